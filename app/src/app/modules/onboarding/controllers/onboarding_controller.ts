@@ -1,0 +1,41 @@
+import { appNavigator, Controller } from "@/core";
+import { ports } from "@/platform/ports";
+import { PageController } from "../../../common/page_controller";
+import { statusBox, USER_KEY } from "../../../services/status_box";
+import { unboardingContents } from "../views/unboarding_contents";
+
+export class OnboardingController extends Controller {
+  currentIndex = 0;
+  readonly pageController = new PageController();
+
+  override onInit(): void {
+    this.checkAuth();
+  }
+
+  /** Tells the developer console who is signed in; changes nothing. */
+  checkAuth(): void {
+    console.info("Signed-in user:", ports().auth.currentUser()?.uid ?? "none");
+  }
+
+  get isLastPage(): boolean {
+    return this.currentIndex + 1 === unboardingContents.length;
+  }
+
+  changeCurrentIndex(index: number): void {
+    this.currentIndex = index;
+    this.update();
+  }
+
+  next(): void {
+    this.pageController.animateToPage(Math.min(this.currentIndex + 1, unboardingContents.length - 1));
+  }
+
+  back(): void {
+    this.pageController.animateToPage(Math.max(this.currentIndex - 1, 0));
+  }
+
+  logIn(): void {
+    statusBox().put(USER_KEY, "entered");
+    appNavigator.toNamed("/login");
+  }
+}

@@ -1,0 +1,81 @@
+import useEmblaCarousel from "embla-carousel-react";
+import { useEffect } from "react";
+import { useController } from "@/core";
+import { OnboardingController } from "../controllers/onboarding_controller";
+import { unboardingContents } from "./unboarding_contents";
+import "./onboarding.css";
+
+export function OnboardingView() {
+  const controller = useController(OnboardingController);
+  const [viewportRef, pager] = useEmblaCarousel({ loop: false, skipSnaps: false });
+
+  useEffect(() => {
+    if (!pager) return;
+    const { pageController } = controller;
+    pageController.attach({ scrollTo: (index) => pager.scrollTo(index, true) });
+    const onSelect = () => controller.changeCurrentIndex(pager.selectedScrollSnap());
+    pager.on("select", onSelect);
+    return () => {
+      pager.off("select", onSelect);
+      pageController.attach(null);
+    };
+  }, [pager, controller]);
+
+  const index = controller.currentIndex;
+  return (
+    <main className="onboarding">
+      <div className="onboarding__viewport" ref={viewportRef}>
+        <div className="onboarding__pages">
+          {unboardingContents.map((content, page) => (
+            <article
+              className="onboarding__page"
+              key={content.title}
+              aria-roledescription="slide"
+              aria-hidden={page !== index}
+            >
+              <h1 className="onboarding__title">{content.title}</h1>
+              <p className="onboarding__text">{content.text}</p>
+              <div className="onboarding__space" />
+              <img className="onboarding__image" src={content.image} alt="" draggable={false} />
+            </article>
+          ))}
+        </div>
+      </div>
+      <div className="onboarding__strip" />
+      <div className="onboarding__controls">
+        {index > 0 ? (
+          <button type="button" className="onboarding__back" onClick={() => controller.back()}>
+            Back
+          </button>
+        ) : (
+          <span className="onboarding__back-space" />
+        )}
+        <div
+          className="onboarding__dots"
+          role="img"
+          aria-label={`Page ${index + 1} of ${unboardingContents.length}`}
+        >
+          {unboardingContents.map((content, page) => (
+            <span
+              key={content.title}
+              className={`onboarding__dot${page === index ? " onboarding__dot--current" : ""}`}
+            />
+          ))}
+        </div>
+        {controller.isLastPage ? (
+          <button type="button" className="onboarding__next" onClick={() => controller.logIn()}>
+            Log In
+          </button>
+        ) : (
+          <button type="button" className="onboarding__next" onClick={() => controller.next()}>
+            Next
+            <svg className="onboarding__arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path d="M5 12h13M13 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2.2" />
+            </svg>
+          </button>
+        )}
+      </div>
+      <div className="onboarding__gap" />
+    </main>
+  );
+}

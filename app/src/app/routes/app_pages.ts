@@ -1,0 +1,8 @@
+import type { RouteEntry } from "@/core";
+import { OnboardingBinding } from "../modules/onboarding/bindings/onboarding_binding";
+import { OnboardingView } from "../modules/onboarding/views/onboarding_view";
+
+/** Every screen of the app by its route name. */
+export const AppPages: { readonly routes: readonly RouteEntry[] } = {
+  routes: [{ name: "/indroduction", screen: OnboardingView, binding: OnboardingBinding }],
+};

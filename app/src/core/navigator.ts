@@ -1,0 +1,107 @@
+import type { ComponentType } from "react";
+import type { ControllerRegistry, RouteKey } from "./registry";
+
+/** Registers the controllers of a route when it opens. */
+export type Binding = () => void;
+
+export interface RouteEntry {
+  name: string;
+  screen: ComponentType;
+  binding: Binding;
+}
+
+export interface StackEntry {
+  key: RouteKey;
+  name: string;
+  screen: ComponentType;
+}
+
+/** Mirrors the stack into the browser's history so that its back button pops. */
+export interface HistoryMirror {
+  sync(stack: readonly StackEntry[]): void;
+}
+
+/**
+ * A stack of named routes. Screens beneath the top stay mounted; a route that
+ * leaves the stack takes the controllers it owns with it.
+ */
+export class Navigator {
+  private routes = new Map<string, RouteEntry>();
+  private stack: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private mirror: HistoryMirror | null = null;
+
+  constructor(private readonly registry: () => ControllerRegistry) {}
+
+  setRoutes(routes: readonly RouteEntry[]): void {
+    this.routes = new Map(routes.map((route) => [route.name, route]));
+  }
+
+  attachHistory(mirror: HistoryMirror): void {
+    this.mirror = mirror;
+    mirror.sync(this.stack);
+  }
+
+  readonly entries = (): readonly StackEntry[] => this.stack;
+
+  top(): StackEntry | undefined {
+    return this.stack.at(-1);
+  }
+
+  get currentRoute(): string | undefined {
+    return this.top()?.name;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Pushes the route `name` on the stack. */
+  toNamed(name: string): void {
+    this.push(this.lookup(name));
+    this.changed();
+  }
+
+  /** Replaces the whole stack with the route `name`. */
+  offAllNamed(name: string): void {
+    const route = this.lookup(name);
+    const removed = this.stack;
+    this.stack = [];
+    for (const entry of removed.reverse()) this.registry().disposeRoute(entry.key);
+    this.push(route);
+    this.changed();
+  }
+
+  /** Pops the top route; the last one stays. */
+  back(): void {
+    this.popTo(this.stack.length - 1);
+  }
+
+  /** Pops routes until `depth` remain (at least one). */
+  popTo(depth: number): void {
+    const keep = Math.max(1, depth);
+    if (this.stack.length <= keep) return;
+    const removed = this.stack.slice(keep).reverse();
+    this.stack = this.stack.slice(0, keep);
+    for (const entry of removed) this.registry().disposeRoute(entry.key);
+    this.changed();
+  }
+
+  private lookup(name: string): RouteEntry {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`No route named ${name}`);
+    return route;
+  }
+
+  private push(route: RouteEntry): void {
+    this.stack = [...this.stack, { key: this.nextKey++, name: route.name, screen: route.screen }];
+    route.binding();
+  }
+
+  private changed(): void {
+    this.mirror?.sync(this.stack);
+    for (const listener of [...this.listeners]) listener();
+  }
+}

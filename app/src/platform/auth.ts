@@ -1,0 +1,47 @@
+/** The signed-in account, as the app sees it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+}
+
+/**
+ * An account error with the code and message text of Firebase Authentication
+ * ("wrong-password", "user-not-found", "weak-password", "email-already-in-use",
+ * "invalid-email", "requires-recent-login", "too-many-requests", ...).
+ */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "AuthError";
+  }
+}
+
+export type SocialProvider = "google" | "facebook";
+
+/** Accounts: e-mail and password with verification and reset, Google and Facebook, sign-out. */
+export interface Auth {
+  /** Restores the session kept from the last run; called once during start-up. */
+  initialize(): Promise<void>;
+  /** The signed-in user, known synchronously after `initialize`. */
+  currentUser(): AuthUser | null;
+  /** Called at once with the current user, then on every sign-in and sign-out. */
+  watchUser(listener: (user: AuthUser | null) => void): () => void;
+  /** The bearer the AI gateway accepts for the signed-in user, or null when nobody is signed in. */
+  getSessionToken(): Promise<string | null>;
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** Sends a verification mail to the signed-in user. */
+  sendEmailVerification(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sets the signed-in user's password; "requires-recent-login" when the sign-in is old. */
+  updatePassword(newPassword: string): Promise<void>;
+  /** Runs the provider's account chooser; null when the user cancels it. */
+  signInWithProvider(provider: SocialProvider): Promise<AuthUser | null>;
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,42 @@
+/** A JSON value as the document store holds it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type DocumentData = { [key: string]: JsonValue };
+
+export interface DocumentSnapshot {
+  /** the last path segment */
+  id: string;
+  /** null when the document does not exist */
+  data: DocumentData | null;
+}
+
+export interface FieldFilter {
+  field: string;
+  equals: JsonValue;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * Documents at slash-separated paths of collection/document pairs
+ * ("Users/{uid}/History/{id}"), with live documents and collections that
+ * deliver their first result at once and a full new result after each change.
+ */
+export interface DocumentStore {
+  getDocument(path: string): Promise<DocumentSnapshot>;
+  /** Replaces the whole document. */
+  setDocument(path: string, data: DocumentData): Promise<void>;
+  /** Changes the named fields of an existing document. */
+  updateDocument(path: string, fields: DocumentData): Promise<void>;
+  deleteDocument(path: string): Promise<void>;
+  getCollection(path: string, filter?: FieldFilter): Promise<DocumentSnapshot[]>;
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  watchCollection(
+    path: string,
+    onNext: (documents: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}

@@ -1,0 +1,128 @@
+import type { AppCheck } from "./app_check";
+import { MemoryAuth } from "./auth.memory";
+import type { Clipboard } from "./clipboard";
+import { MemoryDocumentStore } from "./document_store.memory";
+import type { HttpClient, HttpResponse } from "./http_client";
+import { MemoryKeyValueStore } from "./key_value_box.memory";
+import type { LocalNotification, LocalNotifications } from "./local_notifications";
+import type { Ports } from "./ports";
+import type { PushMessaging } from "./push_messaging";
+import type { ShareSheet } from "./share_sheet";
+import type { SpeechRecognizer } from "./speech_recognizer";
+import type { TextToSpeech } from "./text_to_speech";
+import type { UrlLauncher } from "./url_launcher";
+
+export class RecordingHttpClient implements HttpClient {
+  readonly posts: { url: string; headers: Record<string, string>; body: string }[] = [];
+  respond: () => Promise<HttpResponse> = async () => ({
+    status: 500,
+    contentType: null,
+    body: new Uint8Array(),
+  });
+
+  async post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
+    this.posts.push({ url, headers, body });
+    return this.respond();
+  }
+
+  async getBytes(): Promise<Uint8Array> {
+    return new Uint8Array([0xff, 0xd8, 0xff]);
+  }
+}
+
+export class RecordingTextToSpeech implements TextToSpeech {
+  readonly calls: string[] = [];
+  async speak(text: string): Promise<void> {
+    this.calls.push(`speak:${text}`);
+  }
+  async stop(): Promise<void> {
+    this.calls.push("stop");
+  }
+}
+
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  async shareText(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+  async shareFile(uri: string): Promise<void> {
+    this.shared.push(uri);
+  }
+}
+
+export class MemoryClipboard implements Clipboard {
+  text = "";
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class RecordingLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotification[] = [];
+  private readonly tapListeners = new Set<(payload: string) => void>();
+  async initialize(): Promise<void> {}
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+  onTap(listener: (payload: string) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+  /** Acts as if the user tapped a notification with `payload`. */
+  tap(payload: string): void {
+    for (const listener of [...this.tapListeners]) listener(payload);
+  }
+}
+
+export class RecordingPushMessaging implements PushMessaging {
+  readonly permissionRequests: Parameters<PushMessaging["requestPermission"]>[0][] = [];
+  async requestPermission(options: Parameters<PushMessaging["requestPermission"]>[0]): Promise<void> {
+    this.permissionRequests.push(options);
+  }
+  onForegroundMessage(): () => void {
+    return () => {};
+  }
+}
+
+export class NoAppCheck implements AppCheck {
+  async activate(): Promise<void> {}
+}
+
+export interface MemoryPorts extends Ports {
+  keyValueStore: MemoryKeyValueStore;
+  auth: MemoryAuth;
+  store: MemoryDocumentStore;
+  http: RecordingHttpClient;
+  textToSpeech: RecordingTextToSpeech;
+  speechRecognizer: SpeechRecognizer | null;
+  shareSheet: RecordingShareSheet;
+  clipboard: MemoryClipboard;
+  urlLauncher: RecordingUrlLauncher;
+  localNotifications: RecordingLocalNotifications;
+  pushMessaging: RecordingPushMessaging;
+}
+
+/** Recording fakes of every port, for tests. */
+export function memoryPorts(): MemoryPorts {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    auth: new MemoryAuth(),
+    store: new MemoryDocumentStore(),
+    http: new RecordingHttpClient(),
+    textToSpeech: new RecordingTextToSpeech(),
+    speechRecognizer: null,
+    shareSheet: new RecordingShareSheet(),
+    clipboard: new MemoryClipboard(),
+    urlLauncher: new RecordingUrlLauncher(),
+    localNotifications: new RecordingLocalNotifications(),
+    pushMessaging: new RecordingPushMessaging(),
+    appCheck: new NoAppCheck(),
+  };
+}

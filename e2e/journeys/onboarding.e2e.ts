@@ -1,0 +1,58 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, phonePage } from "../support/chromium";
+import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+
+describe("onboarding", () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startLumoraServer(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("opens on the first page for a fresh browser, and Next leads to Back and Log In", async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(server.url);
+    await page.waitForURL("**/indroduction");
+    await expect
+      .poll(() => page.getByRole("heading", { level: 1 }).first().textContent())
+      .toBe("The all-in-one AI powered solution that creates content for you");
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("button", { name: "Log In" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Next" }).waitFor();
+    await context.close();
+  });
+
+  it("changes pages by swiping", async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(`${server.url}/indroduction`);
+    await page.getByRole("button", { name: "Next" }).waitFor();
+    await page.mouse.move(350, 400);
+    await page.mouse.down();
+    await page.mouse.move(200, 400, { steps: 5 });
+    await page.mouse.move(40, 400, { steps: 5 });
+    await page.mouse.up();
+    await page.getByRole("button", { name: "Log In" }).waitFor();
+    await context.close();
+  });
+
+  it("keeps a dark theme stored in the box across a reload", async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "Next" }).waitFor();
+    await page.evaluate(() => localStorage.setItem("status.theme", "dark"));
+    await page.reload();
+    await page.getByRole("button", { name: "Next" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe("rgb(12, 12, 15)");
+    await context.close();
+  });
+});

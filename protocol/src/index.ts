@@ -1,0 +1,2 @@
+/** Wire types shared by the app and the Lumora server. */
+export * from "./errors";
