@@ -6,7 +6,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 export function findChromium(): string {
   const candidates = [process.env.CHROMIUM_PATH];
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) candidates.push(path.join(dir, name));
+    for (const name of ["chromium", "chromium-browser", "google-chrome"])
+      candidates.push(path.join(dir, name));
   }
   for (const candidate of candidates) {
     if (!candidate) continue;
