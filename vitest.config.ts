@@ -35,6 +35,7 @@ export default defineConfig({
           root: "e2e",
           environment: "node",
           include: ["journeys/**/*.e2e.ts"],
+          globalSetup: ["support/global_setup.ts"],
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: true,

@@ -19,7 +19,14 @@ export async function startLumoraServer(env: Record<string, string> = {}): Promi
   const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: path.join(repoRoot, "server"),
-    env: { ...process.env, PORT: "0", LUMORA_DATA_DIR: dataDir, LUMORA_SKIP_WEB_BUILD: "1", ...env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_WEB_ROOT: process.env.LUMORA_E2E_WEB_ROOT ?? path.join(repoRoot, "app/dist"),
+      LUMORA_SKIP_WEB_BUILD: "1",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
