@@ -34,7 +34,7 @@ export default defineConfig({
           name: "e2e",
           root: "e2e",
           environment: "node",
-          include: ["journeys/**/*.e2e.ts"],
+          include: ["journeys/**/*.e2e.ts", "peer/**/*.test.ts"],
           globalSetup: ["support/global_setup.ts"],
           testTimeout: 90_000,
           hookTimeout: 120_000,

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ScriptedPeer } from "./scripted_peer";
+
+let peer: ScriptedPeer;
+
+beforeAll(async () => {
+  peer = await ScriptedPeer.start();
+});
+afterAll(() => peer.stop());
+beforeEach(() => peer.reset());
+
+function post(path: string, body: object): Promise<Response> {
+  return fetch(`${peer.url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer t" },
+    body: JSON.stringify(body),
+  });
+}
+
+describe("ScriptedPeer", () => {
+  it("answers queued answers in order, then the default success, and records every request", async () => {
+    peer.queue("/v1/chat/completions", { status: 429 });
+    peer.queue("/v1/chat/completions", { body: "Café", contentType: "text/plain; charset=utf-8" });
+
+    const first = await post("/v1/chat/completions", { model: "gpt-4", messages: [] });
+    expect(first.status).toBe(429);
+    expect(await first.json()).toHaveProperty("error");
+    const second = await post("/v1/chat/completions", { n: 1 });
+    expect(second.headers.get("content-type")).toBe("text/plain; charset=utf-8");
+    expect(await second.text()).toBe("Café");
+    const third = await post("/v1/chat/completions", {
+      model: "gpt-4",
+      messages: [{ role: "user", content: "Hi" }],
+    });
+    expect(third.headers.get("content-type")).toBe("application/json");
+    const chat = await third.json();
+    expect(chat.choices[0].message.content).toBe("Scripted answer to: Hi");
+    expect(chat.model).toBe("gpt-4");
+
+    expect(peer.received.map((r) => r.path)).toEqual([
+      "/v1/chat/completions",
+      "/v1/chat/completions",
+      "/v1/chat/completions",
+    ]);
+    expect(peer.received[0]?.body).toEqual({ model: "gpt-4", messages: [] });
+    expect(peer.received[0]?.headers.authorization).toBe("Bearer t");
+  });
+
+  it("can leave out the Content-Type header and send raw bytes slowly", async () => {
+    peer.queue("/v1/completions", {
+      body: new Uint8Array([0x43, 0xc3, 0xa9]),
+      contentType: null,
+      trickleMs: 30,
+    });
+    const response = await post("/v1/completions", { prompt: "x" });
+    expect(response.headers.get("content-type")).toBeNull();
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([0x43, 0xc3, 0xa9]));
+  });
+
+  it("drops the connection when asked to", async () => {
+    peer.queue("/v1/chat/completions", { reset: true, delayMs: 10 });
+    await expect(post("/v1/chat/completions", {})).rejects.toThrow();
+    expect(peer.received).toHaveLength(1);
+  });
+
+  it("serves the pictures that its default image answer names", async () => {
+    const response = await post("/v1/images/generations", { n: 2, size: "512x512", prompt: "cat" });
+    const gallery = await response.json();
+    expect(gallery.created).toEqual(expect.any(Number));
+    expect(gallery.data).toHaveLength(2);
+    const picture = await fetch(gallery.data[1].url);
+    expect(picture.headers.get("content-type")).toBe("image/jpeg");
+    const bytes = new Uint8Array(await picture.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+});

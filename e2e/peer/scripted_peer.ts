@@ -1,0 +1,265 @@
+import { readFileSync } from "node:fs";
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
+import type { AddressInfo } from "node:net";
+import { pathToFileURL } from "node:url";
+
+/**
+ * A scripted stand-in for an OpenAI-compatible service on loopback. Tests queue
+ * the answers each endpoint gives, in order; an endpoint whose queue is empty
+ * answers a plausible success. Every request is recorded.
+ */
+
+export type PeerPath = "/v1/chat/completions" | "/v1/completions" | "/v1/images/generations";
+
+export const peerPaths: readonly PeerPath[] = [
+  "/v1/chat/completions",
+  "/v1/completions",
+  "/v1/images/generations",
+];
+
+export interface PeerAnswer {
+  /** HTTP status; 200 unless set */
+  status?: number;
+  /** the body; an object is sent as JSON; unset gives the endpoint's default (an error shape for non-200) */
+  body?: string | Uint8Array | object;
+  /** null sends no Content-Type header; unset sends "application/json" without charset */
+  contentType?: string | null;
+  /** wait this long before answering */
+  delayMs?: number;
+  /** destroy the connection instead of answering */
+  reset?: boolean;
+  /** send the body in pieces spread over this time */
+  trickleMs?: number;
+}
+
+export interface ReceivedRequest {
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** the parsed JSON body, or the raw text when it is not JSON */
+  body: unknown;
+}
+
+export interface ScriptedPeerOptions {
+  /** 0 (default) picks a free port */
+  port?: number;
+}
+
+const pictures: readonly Uint8Array[] = [0, 1, 2, 3].map((index) =>
+  readFileSync(new URL(`./pictures/picture_${index}.jpg`, import.meta.url)),
+);
+
+export class ScriptedPeer {
+  readonly received: ReceivedRequest[] = [];
+  private readonly queues = new Map<PeerPath, PeerAnswer[]>();
+  private pictureCount = 0;
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {}
+
+  static async start(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
+    let peer: ScriptedPeer | null = null;
+    const server = createServer((request, response) => {
+      peer?.handle(request, response).catch(() => response.destroy());
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    peer = new ScriptedPeer(server, `http://127.0.0.1:${port}`);
+    return peer;
+  }
+
+  /** Adds `answer` to the end of `path`'s queue. */
+  queue(path: PeerPath, answer: PeerAnswer): void {
+    const queue = this.queues.get(path) ?? [];
+    queue.push(answer);
+    this.queues.set(path, queue);
+  }
+
+  /** Forgets queued answers and recorded requests. */
+  reset(): void {
+    this.queues.clear();
+    this.received.length = 0;
+  }
+
+  async stop(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    const path = new URL(request.url ?? "/", this.url).pathname;
+    if (request.method === "OPTIONS") {
+      response.writeHead(204, {
+        "Access-Control-Allow-Methods": "GET, POST",
+        "Access-Control-Allow-Headers": "Content-Type, Authorization",
+      });
+      response.end();
+      return;
+    }
+    const picture = /^\/pictures\/(\d+)\.jpg$/.exec(path);
+    if (request.method === "GET" && picture) {
+      const bytes = pictures[Number(picture[1]) % pictures.length] as Uint8Array;
+      response.writeHead(200, { "Content-Type": "image/jpeg", "Content-Length": bytes.length });
+      response.end(bytes);
+      return;
+    }
+    const text = await readBody(request);
+    const body = parseJson(text);
+    this.received.push({ path, headers: request.headers, body });
+    if (request.method !== "POST" || !isPeerPath(path)) {
+      send(response, 404, "application/json", encodeBody(errorBody(404)));
+      return;
+    }
+    const answer = this.queues.get(path)?.shift() ?? {};
+    if (answer.delayMs) await sleep(answer.delayMs);
+    if (answer.reset) {
+      request.socket.destroy();
+      return;
+    }
+    const status = answer.status ?? 200;
+    const bytes = encodeBody(
+      answer.body ?? (status === 200 ? this.defaultBody(path, body) : errorBody(status)),
+    );
+    const contentType = answer.contentType === undefined ? "application/json" : answer.contentType;
+    if (answer.trickleMs) await trickle(response, status, contentType, bytes, answer.trickleMs);
+    else send(response, status, contentType, bytes);
+  }
+
+  private defaultBody(path: PeerPath, request: unknown): object {
+    const created = Math.floor(Date.now() / 1000);
+    const usage = { prompt_tokens: 9, completion_tokens: 12, total_tokens: 21 };
+    if (path === "/v1/chat/completions") {
+      const messages = field(request, "messages");
+      const last = Array.isArray(messages) ? messages[messages.length - 1] : undefined;
+      return {
+        id: `chatcmpl-${created}`,
+        object: "chat.completion",
+        created,
+        model: String(field(request, "model") ?? "gpt-3.5-turbo"),
+        usage,
+        choices: [
+          {
+            message: {
+              role: "assistant",
+              content: `Scripted answer to: ${String(field(last, "content") ?? "")}`,
+            },
+            finish_reason: "stop",
+            index: 0,
+          },
+        ],
+      };
+    }
+    if (path === "/v1/completions") {
+      return {
+        id: `cmpl-${created}`,
+        object: "text_completion",
+        created,
+        model: String(field(request, "model") ?? "text-davinci-003"),
+        choices: [
+          {
+            text: `Scripted completion of: ${String(field(request, "prompt") ?? "")}`,
+            index: 0,
+            logprobs: null,
+            finish_reason: "stop",
+          },
+        ],
+        usage,
+      };
+    }
+    const wanted = Number(field(request, "n"));
+    const count = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 10) : 1;
+    const data = Array.from({ length: count }, () => ({
+      url: `${this.url}/pictures/${this.pictureCount++}.jpg`,
+    }));
+    return { created, data };
+  }
+}
+
+function isPeerPath(path: string): path is PeerPath {
+  return (peerPaths as readonly string[]).includes(path);
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+function errorBody(status: number): object {
+  return { error: { message: `Scripted failure with status ${status}`, type: "scripted_error", code: null } };
+}
+
+function encodeBody(body: string | Uint8Array | object): Uint8Array {
+  if (body instanceof Uint8Array) return body;
+  return Buffer.from(typeof body === "string" ? body : JSON.stringify(body), "utf8");
+}
+
+function parseJson(text: string): unknown {
+  if (text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function head(contentType: string | null, length: number): Record<string, string | number> {
+  return contentType === null
+    ? { "Content-Length": length }
+    : { "Content-Type": contentType, "Content-Length": length };
+}
+
+function send(response: ServerResponse, status: number, contentType: string | null, bytes: Uint8Array): void {
+  response.writeHead(status, head(contentType, bytes.length));
+  response.end(bytes);
+}
+
+async function trickle(
+  response: ServerResponse,
+  status: number,
+  contentType: string | null,
+  bytes: Uint8Array,
+  overMs: number,
+): Promise<void> {
+  response.writeHead(status, head(contentType, bytes.length));
+  const pieces = Math.max(1, Math.min(10, bytes.length));
+  const size = Math.ceil(bytes.length / pieces);
+  for (let start = 0; start < bytes.length; start += size) {
+    if (response.destroyed) return;
+    response.write(bytes.subarray(start, start + size));
+    await sleep(overMs / pieces);
+  }
+  response.end();
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// Manual runs: `node --import tsx e2e/peer/scripted_peer.ts [--port N]` prints the address and serves defaults.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const portFlag = process.argv.indexOf("--port");
+  const port = portFlag > 0 ? Number(process.argv[portFlag + 1]) : 0;
+  const peer = await ScriptedPeer.start({ port });
+  console.log(peer.url);
+  process.on("SIGINT", () => {
+    void peer.stop().then(() => process.exit(0));
+  });
+}
