@@ -1,11 +1,24 @@
+import { Capacitor } from "@capacitor/core";
 import { config } from "@/config";
+import { CapacitorClipboard } from "./clipboard.capacitor";
 import { PreferencesKeyValueStore } from "./key_value_box.capacitor";
 import type { Ports } from "./ports";
 import { memoryPorts } from "./ports.memory";
+import { CapacitorShareSheet } from "./share_sheet.capacitor";
+import { CapacitorSpeechRecognizer } from "./speech_recognizer.capacitor";
+import { webSpeechRecognizer } from "./speech_recognizer.web";
+import { CapacitorTextToSpeech } from "./text_to_speech.capacitor";
 
 /** Chooses the adapters for this platform and back end. */
 export async function createPorts(): Promise<Ports> {
   const fallback = memoryPorts();
   void config;
-  return { ...fallback, keyValueStore: new PreferencesKeyValueStore() };
+  return {
+    ...fallback,
+    keyValueStore: new PreferencesKeyValueStore(),
+    textToSpeech: new CapacitorTextToSpeech(),
+    speechRecognizer: Capacitor.isNativePlatform() ? new CapacitorSpeechRecognizer() : webSpeechRecognizer(),
+    shareSheet: new CapacitorShareSheet(),
+    clipboard: new CapacitorClipboard(),
+  };
 }
