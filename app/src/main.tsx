@@ -12,6 +12,7 @@ import { installPorts } from "@/platform/ports";
 import { initialRoute } from "./app/initial_route";
 import { MyApp } from "./app/my_app";
 import { AppPages } from "./app/routes/app_pages";
+import { listenToCollectionChanges } from "./app/services/notification_feed";
 import { statusBox } from "./app/services/status_box";
 import { themeController } from "./app/services/theme_controller";
 import { runStartup } from "./startup";
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   installPorts(ports);
   await runStartup(ports, {
     connectBackend: () => ports.auth.initialize(),
-    startNotificationFeed: () => {},
+    startNotificationFeed: () => void listenToCollectionChanges(),
     showRoot: () => {
       document.title = "Lumora";
       themeController();

@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { config } from "@/config";
 import { CapacitorClipboard } from "./clipboard.capacitor";
 import { PreferencesKeyValueStore } from "./key_value_box.capacitor";
+import { CapacitorLocalNotifications } from "./local_notifications.capacitor";
 import type { Ports } from "./ports";
 import { memoryPorts } from "./ports.memory";
 import { CapacitorShareSheet } from "./share_sheet.capacitor";
@@ -20,5 +21,6 @@ export async function createPorts(): Promise<Ports> {
     speechRecognizer: Capacitor.isNativePlatform() ? new CapacitorSpeechRecognizer() : webSpeechRecognizer(),
     shareSheet: new CapacitorShareSheet(),
     clipboard: new CapacitorClipboard(),
+    localNotifications: new CapacitorLocalNotifications(),
   };
 }

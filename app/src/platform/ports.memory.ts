@@ -66,17 +66,17 @@ export class RecordingUrlLauncher implements UrlLauncher {
 
 export class RecordingLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
-  private readonly tapListeners = new Set<(payload: string) => void>();
+  private readonly tapListeners = new Set<(payload: string | null) => void>();
   async initialize(): Promise<void> {}
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
   }
-  onTap(listener: (payload: string) => void): () => void {
+  onTap(listener: (payload: string | null) => void): () => void {
     this.tapListeners.add(listener);
     return () => this.tapListeners.delete(listener);
   }
   /** Acts as if the user tapped a notification with `payload`. */
-  tap(payload: string): void {
+  tap(payload: string | null): void {
     for (const listener of [...this.tapListeners]) listener(payload);
   }
 }

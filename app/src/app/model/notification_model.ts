@@ -1,0 +1,100 @@
+import type { DocumentData, JsonValue } from "@/platform/document_store";
+
+/** One record of a user's feed, stored at Users/{uid}/Notifications/{id}. */
+export class NotificationModel {
+  constructor(
+    readonly id: string,
+    /** "dd-MM-yyyy HH:mm:ss", the writer's local time */
+    readonly date: string,
+    readonly title: string,
+    readonly body: string,
+    /** a route to open when tapped; "" and "notification-page" mean none */
+    readonly payload: string,
+    /** "update", "discount", or a kind the app has no icon for */
+    readonly type: string,
+    readonly readed: boolean,
+    readonly notified: boolean,
+  ) {}
+
+  /** Reads the eight keys; throws when one is missing or of the wrong type. */
+  static fromJson(json: DocumentData): NotificationModel {
+    return new NotificationModel(
+      text(json, "id"),
+      text(json, "date"),
+      text(json, "title"),
+      text(json, "body"),
+      text(json, "payload"),
+      text(json, "type"),
+      flag(json, "readed"),
+      flag(json, "notified"),
+    );
+  }
+
+  toJson(): DocumentData {
+    return {
+      id: this.id,
+      date: this.date,
+      title: this.title,
+      body: this.body,
+      payload: this.payload,
+      type: this.type,
+      readed: this.readed,
+      notified: this.notified,
+    };
+  }
+}
+
+function field(json: DocumentData, key: string): JsonValue | undefined {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+function text(json: DocumentData, key: string): string {
+  const value = field(json, key);
+  if (typeof value !== "string") throw new TypeError(`Notification field "${key}" is not a string`);
+  return value;
+}
+
+function flag(json: DocumentData, key: string): boolean {
+  const value = field(json, key);
+  if (typeof value !== "boolean") throw new TypeError(`Notification field "${key}" is not a boolean`);
+  return value;
+}
+
+const STORED_DATE = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The moment a "dd-MM-yyyy HH:mm:ss" text denotes, in local time; -Infinity when it is not one. */
+export function momentOf(date: string): number {
+  const parts = STORED_DATE.exec(date);
+  if (!parts) return Number.NEGATIVE_INFINITY;
+  const [day, month, year, hours, minutes, seconds] = parts.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+}
+
+/**
+ * The records of a collection result that convert, newest first by their
+ * date's moment; records that do not convert are left out.
+ */
+export function newestNotifications(
+  documents: readonly { data: DocumentData | null }[],
+): NotificationModel[] {
+  const records: NotificationModel[] = [];
+  for (const document of documents) {
+    if (!document.data) continue;
+    try {
+      records.push(NotificationModel.fromJson(document.data));
+    } catch (error) {
+      console.warn("Skipped a notification record:", (error as Error).message);
+    }
+  }
+  return records
+    .map((record) => ({ record, moment: momentOf(record.date) }))
+    .sort((a, b) => (a.moment === b.moment ? 0 : a.moment < b.moment ? 1 : -1))
+    .map(({ record }) => record);
+}
