@@ -1,0 +1,44 @@
+import { z } from "zod";
+import type { DocumentData } from "@/platform/document_store";
+import { Message } from "./message";
+
+const historyItemJson = z.object({
+  id: z.string(),
+  date: z.string(),
+  option: z.string(),
+  messages: z.array(z.record(z.string(), z.unknown())),
+});
+
+/** One conversation, stored whole at Users/{uid}/History/{id}. */
+export class HistoryItem {
+  constructor(
+    /** a version 4 UUID; "" until the first send assigns one */
+    public id: string,
+    /** creation time, "dd-MM-yyyy HH:mm:ss" local time; never changed afterwards */
+    readonly date: string,
+    /** the option key of the feature that owns the conversation */
+    readonly option: string,
+    /** the turns, oldest first; only ever appended to */
+    readonly messages: Message[] = [],
+  ) {}
+
+  /** Reads a stored conversation; throws when a required key is missing or has the wrong type. */
+  static fromJson(json: unknown): HistoryItem {
+    const item = historyItemJson.parse(json);
+    return new HistoryItem(item.id, item.date, item.option, item.messages.map(Message.fromJson));
+  }
+
+  toJson(): DocumentData {
+    return {
+      id: this.id,
+      date: this.date,
+      option: this.option,
+      messages: this.messages.map((message) => message.toJson()),
+    };
+  }
+}
+
+/** The document path of a conversation of the user `uid`. */
+export function historyDocumentPath(uid: string, id: string): string {
+  return `Users/${uid}/History/${id}`;
+}
