@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { DocumentData, DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
+import { MemoryDocumentStore } from "@/platform/document_store.memory";
+import { installPorts } from "@/platform/ports";
+import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
+import { HistoryItem } from "../model/history_item";
+import { Message } from "../model/message";
+import { clearHistory, HistoryFeed, removeHistoryItem } from "./history_feed";
+
+let fakes: MemoryPorts;
+const UID = "uid-1";
+
+function store(id: string, date: string, request = `request ${id}`) {
+  const item = new HistoryItem(id, date, "main_chat", [
+    new Message({ id: `${id}-m`, type: "user", option: "main_chat", requestText: request }),
+  ]);
+  void fakes.store.setDocument(`Users/${UID}/History/${id}`, item.toJson());
+}
+
+function ids(feed: HistoryFeed): string[] {
+  const state = feed.getState();
+  return state.status === "ready" ? state.items.map((item) => item.id) : [];
+}
+
+beforeEach(() => {
+  fakes = memoryPorts();
+  installPorts(fakes);
+  fakes.auth.signInAs({ uid: UID, email: "a@b.c", emailVerified: true, displayName: null });
+});
+
+describe("history feed", () => {
+  it("runs one live query for all its lists, and ends it with the last one", () => {
+    const watch = vi.spyOn(fakes.store, "watchCollection");
+    const feed = new HistoryFeed();
+    const stopHome = feed.subscribe(() => {});
+    const stopScreen = feed.subscribe(() => {});
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(watch.mock.calls[0]?.[0]).toBe(`Users/${UID}/History`);
+    stopHome();
+    store("a", "01-01-2024 10:00:00");
+    expect(ids(feed)).toEqual(["a"]);
+    stopScreen();
+    expect(feed.getState()).toEqual({ status: "waiting" });
+    store("b", "01-01-2024 11:00:00");
+    expect(watch).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves out documents that do not parse and shows the rest newest first", () => {
+    store("old", "31-12-2023 23:59:59");
+    store("new", "01-01-2024 00:00:00");
+    const broken: DocumentData[] = [
+      { id: 7, date: "01-01-2024 00:00:00", option: "main_chat", messages: [] },
+      { date: "x" },
+    ];
+    broken.forEach((data, index) => {
+      fakes.store.documents.set(`Users/${UID}/History/broken${index}`, data);
+    });
+    fakes.store.documents.set(`Users/${UID}/History/bad-turn`, {
+      id: "bad-turn",
+      date: "02-01-2024 00:00:00",
+      option: "main_chat",
+      messages: [{ id: "m", type: "user" }],
+    });
+    const feed = new HistoryFeed();
+    feed.subscribe(() => {});
+    expect(ids(feed)).toEqual(["new", "old"]);
+  });
+
+  it("reports a failing query with the error's text", () => {
+    class RefusingStore extends MemoryDocumentStore {
+      override watchCollection(
+        _path: string,
+        _onNext: (documents: DocumentSnapshot[]) => void,
+        onError?: (error: Error) => void,
+      ): Unsubscribe {
+        onError?.(new Error("permission-denied"));
+        return () => {};
+      }
+    }
+    installPorts({ ...fakes, store: new RefusingStore() });
+    const feed = new HistoryFeed();
+    feed.subscribe(() => {});
+    expect(feed.getState()).toEqual({ status: "failed", error: "permission-denied" });
+  });
+
+  it("follows the signed-in user", async () => {
+    store("mine", "01-01-2024 10:00:00");
+    const feed = new HistoryFeed();
+    feed.subscribe(() => {});
+    expect(ids(feed)).toEqual(["mine"]);
+    await fakes.auth.signOut();
+    expect(feed.getState()).toEqual({ status: "ready", items: [] });
+    fakes.auth.signInAs({ uid: "uid-2", email: null, emailVerified: true, displayName: null });
+    expect(ids(feed)).toEqual([]);
+  });
+});
+
+describe("removing stored conversations", () => {
+  it("deletes one conversation by its id", () => {
+    store("a", "01-01-2024 10:00:00");
+    store("b", "01-01-2024 11:00:00");
+    removeHistoryItem("a");
+    expect(fakes.store.writes.filter((write) => write.kind === "delete")).toEqual([
+      { kind: "delete", path: `Users/${UID}/History/a` },
+    ]);
+  });
+
+  it.each([0, 1, 5])("clears %i conversations with one deletion each", async (count) => {
+    for (let index = 0; index < count; index++) store(`c${index}`, "01-01-2024 10:00:00");
+    await clearHistory();
+    await Promise.resolve();
+    expect(fakes.store.writes.filter((write) => write.kind === "delete")).toHaveLength(count);
+    expect([...fakes.store.documents.keys()]).toEqual([]);
+  });
+
+  it("starts every deletion before any has finished", async () => {
+    for (const id of ["a", "b", "c"]) store(id, "01-01-2024 10:00:00");
+    const started: string[] = [];
+    fakes.store.deleteDocument = (path) => {
+      started.push(path);
+      return new Promise(() => {});
+    };
+    await clearHistory();
+    expect(started).toHaveLength(3);
+  });
+});

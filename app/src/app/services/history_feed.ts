@@ -1,0 +1,135 @@
+import type { DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
+import { ports } from "@/platform/ports";
+import { HistoryItem, historyDocumentPath } from "../model/history_item";
+import { newestFirst } from "./history_order";
+
+/** What the history lists show: a spinner, the error's text, or the entries newest first. */
+export type HistoryFeedState =
+  | { readonly status: "waiting" }
+  | { readonly status: "failed"; readonly error: string }
+  | { readonly status: "ready"; readonly items: readonly HistoryItem[] };
+
+const WAITING: HistoryFeedState = { status: "waiting" };
+
+function historyCollection(uid: string): string {
+  return `Users/${uid}/History`;
+}
+
+/**
+ * Reads one delivery of the History collection: every document that parses,
+ * newest first. A document that does not parse is left out, so one broken
+ * entry never hides the others.
+ */
+export function readHistory(documents: readonly DocumentSnapshot[]): HistoryItem[] {
+  const items: HistoryItem[] = [];
+  for (const document of documents) {
+    try {
+      items.push(HistoryItem.fromJson(document.data));
+    } catch {
+      // not a conversation this app can show
+    }
+  }
+  return newestFirst(items);
+}
+
+/**
+ * One live query of the signed-in user's History collection, shared by every
+ * list that shows it (the home block and the history screen). It runs while
+ * at least one list is subscribed, follows sign-in changes, and parses and
+ * sorts each delivery once.
+ */
+export class HistoryFeed {
+  private state: HistoryFeedState = WAITING;
+  private readonly listeners = new Set<() => void>();
+  private stopUser: (() => void) | null = null;
+  private stopQuery: Unsubscribe | null = null;
+  /** the uid the query runs for; undefined while stopped */
+  private uid: string | null | undefined;
+
+  readonly getState = (): HistoryFeedState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) this.start();
+    return () => {
+      if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+      this.stop();
+    };
+  };
+
+  private start(): void {
+    this.stopUser = ports().auth.watchUser((user) => this.follow(user?.uid ?? null));
+  }
+
+  private stop(): void {
+    this.stopUser?.();
+    this.stopQuery?.();
+    this.stopUser = null;
+    this.stopQuery = null;
+    this.uid = undefined;
+    this.state = WAITING;
+  }
+
+  private follow(uid: string | null): void {
+    if (uid === this.uid) return;
+    this.uid = uid;
+    this.stopQuery?.();
+    this.stopQuery = null;
+    if (uid === null) {
+      this.publish({ status: "ready", items: [] });
+      return;
+    }
+    this.publish(WAITING);
+    this.stopQuery = ports().store.watchCollection(
+      historyCollection(uid),
+      (documents) => {
+        if (this.uid === uid) this.publish({ status: "ready", items: readHistory(documents) });
+      },
+      (error) => {
+        if (this.uid === uid) this.publish({ status: "failed", error: error.message });
+      },
+    );
+  }
+
+  private publish(state: HistoryFeedState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let shared: HistoryFeed | null = null;
+
+/** The app's one history feed. */
+export function historyFeed(): HistoryFeed {
+  shared ??= new HistoryFeed();
+  return shared;
+}
+
+/** Starts the deletion of one stored conversation; a failure is not reported, the lists show what remains. */
+export function removeHistoryItem(id: string): void {
+  const uid = ports().auth.currentUser()?.uid;
+  if (!uid) return;
+  ports()
+    .store.deleteDocument(historyDocumentPath(uid, id))
+    .catch(() => {});
+}
+
+/**
+ * Reads the whole collection once and starts one deletion per document
+ * without waiting for any; resolves once all are started. The live lists
+ * empty as the deletions reach the store.
+ */
+export async function clearHistory(): Promise<void> {
+  const uid = ports().auth.currentUser()?.uid;
+  if (!uid) return;
+  const { store } = ports();
+  let documents: DocumentSnapshot[];
+  try {
+    documents = await store.getCollection(historyCollection(uid));
+  } catch {
+    return;
+  }
+  for (const document of documents) {
+    store.deleteDocument(historyDocumentPath(uid, document.id)).catch(() => {});
+  }
+}
