@@ -1,8 +1,8 @@
 export interface DialogButton<T> {
   label: string;
   value: T;
-  /** "primary" is black with white text; "secondary" light grey */
-  kind: "primary" | "secondary";
+  /** "primary" is black with white text; "secondary" light grey; "danger" red with white text */
+  kind: "primary" | "secondary" | "danger";
 }
 
 export interface DialogRequest<T> {
