@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -8,6 +7,7 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
+import { pictureJpegs } from "./pictures";
 
 /**
  * A scripted stand-in for an OpenAI-compatible service on loopback. Tests queue
@@ -49,10 +49,6 @@ export interface ScriptedPeerOptions {
   /** 0 (default) picks a free port */
   port?: number;
 }
-
-const pictures: readonly Uint8Array[] = [0, 1, 2, 3].map((index) =>
-  readFileSync(new URL(`./pictures/picture_${index}.jpg`, import.meta.url)),
-);
 
 export class ScriptedPeer {
   readonly received: ReceivedRequest[] = [];
@@ -111,7 +107,7 @@ export class ScriptedPeer {
     }
     const picture = /^\/pictures\/(\d+)\.jpg$/.exec(path);
     if (request.method === "GET" && picture) {
-      const bytes = pictures[Number(picture[1]) % pictures.length] as Uint8Array;
+      const bytes = pictureJpegs[Number(picture[1]) % pictureJpegs.length] as Uint8Array;
       response.writeHead(200, { "Content-Type": "image/jpeg", "Content-Length": bytes.length });
       response.end(bytes);
       return;

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { config } from "@/config";
 import { CapacitorClipboard } from "./clipboard.capacitor";
+import { FetchHttpClient } from "./http_client.web";
 import { PreferencesKeyValueStore } from "./key_value_box.capacitor";
 import { CapacitorLocalNotifications } from "./local_notifications.capacitor";
 import type { Ports } from "./ports";
@@ -17,6 +18,7 @@ export async function createPorts(): Promise<Ports> {
   return {
     ...fallback,
     keyValueStore: new PreferencesKeyValueStore(),
+    http: new FetchHttpClient(),
     textToSpeech: new CapacitorTextToSpeech(),
     speechRecognizer: Capacitor.isNativePlatform() ? new CapacitorSpeechRecognizer() : webSpeechRecognizer(),
     shareSheet: new CapacitorShareSheet(),

@@ -17,7 +17,8 @@ export class RecordingHttpClient implements HttpClient {
   respond: () => Promise<HttpResponse> = async () => ({
     status: 500,
     contentType: null,
-    body: new Uint8Array(),
+    readBody: async () => new Uint8Array(),
+    discardBody: () => {},
   });
 
   async post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FetchHttpClient } from "@/platform/http_client.web";
+import { installPorts } from "@/platform/ports";
+import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
+import { ScriptedPeer } from "../../../../e2e/peer/scripted_peer";
+import { ChatModel } from "../model/chat_model";
+import { GalleryModel } from "../model/gallery_model";
+import { TextCompletionModel } from "../model/text_completion_model";
+import {
+  chatCompletionBody,
+  chatCompletions,
+  imageGenerationBody,
+  imageGenerations,
+  requestExchange,
+  textCompletionBody,
+  textCompletions,
+} from "./ai_exchange";
+
+let peer: ScriptedPeer;
+let fakes: MemoryPorts;
+
+beforeAll(async () => {
+  peer = await ScriptedPeer.start();
+});
+afterAll(() => peer.stop());
+beforeEach(() => {
+  peer.reset();
+  fakes = memoryPorts();
+  installPorts({ ...fakes, http: new FetchHttpClient(peer.url) });
+});
+
+const chatBody = chatCompletionBody("gpt-3.5-turbo", 500, [{ role: "user", content: "Hi" }]);
+const chatAnswer = (content: string) => ({
+  id: "c",
+  object: "chat.completion",
+  created: 1,
+  model: "gpt-3.5-turbo",
+  usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+  choices: [{ message: { role: "assistant", content }, finish_reason: "stop", index: 0 }],
+});
+
+describe("requestExchange", () => {
+  it("posts each body with its keys in order, as UTF-8 JSON with the session token as bearer", async () => {
+    fakes.auth.signInAs({ uid: "u1", email: "a@b.c", emailVerified: true, displayName: null });
+    await requestExchange(chatCompletions, chatBody, ChatModel.fromJson);
+    await requestExchange(textCompletions, textCompletionBody("text-davinci-003", 450, "joke"), (j) => j);
+    await requestExchange(imageGenerations, imageGenerationBody(2, "512x512", "cat"), (j) => j);
+
+    expect(peer.received.map((r) => [r.path, Object.keys(r.body as object)])).toEqual([
+      ["/v1/chat/completions", ["model", "max_tokens", "messages"]],
+      ["/v1/completions", ["model", "max_tokens", "prompt"]],
+      ["/v1/images/generations", ["n", "size", "prompt"]],
+    ]);
+    expect(peer.received[0]?.body).toEqual({
+      model: "gpt-3.5-turbo",
+      max_tokens: 500,
+      messages: [{ role: "user", content: "Hi" }],
+    });
+    for (const { headers } of peer.received) {
+      expect(headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(headers.authorization).toBe("Bearer token-u1");
+    }
+  });
+
+  it("reads the session token anew for every request", async () => {
+    fakes.auth.signInAs({ uid: "u1", email: null, emailVerified: true, displayName: null });
+    await requestExchange(chatCompletions, chatBody, ChatModel.fromJson);
+    fakes.auth.signInAs({ uid: "u2", email: null, emailVerified: true, displayName: null });
+    await requestExchange(chatCompletions, chatBody, ChatModel.fromJson);
+    expect(peer.received.map((r) => r.headers.authorization)).toEqual(["Bearer token-u1", "Bearer token-u2"]);
+  });
+
+  it("sends UTF-8 request text", async () => {
+    await requestExchange(
+      chatCompletions,
+      chatCompletionBody("gpt-4", 7000, [{ role: "user", content: "Grüße 👋" }]),
+      ChatModel.fromJson,
+    );
+    expect(peer.received[0]?.body).toMatchObject({ messages: [{ role: "user", content: "Grüße 👋" }] });
+  });
+
+  it.each([
+    ["without a charset", "application/json", "CafÃ©"],
+    ["with a charset", "application/json; charset=utf-8", "Café"],
+  ])("reads an answer sent %s by the text rule", async (_, contentType, text) => {
+    peer.queue("/v1/chat/completions", { body: chatAnswer("Café"), contentType });
+    const answer = await requestExchange(chatCompletions, chatBody, ChatModel.fromJson);
+    expect(answer && ChatModel.answerText(answer)).toBe(text);
+  });
+
+  it.each([401, 429, 500, 201])("gives no answer for status %i", async (status) => {
+    peer.queue("/v1/chat/completions", { status, body: chatAnswer("ignored") });
+    expect(await requestExchange(chatCompletions, chatBody, ChatModel.fromJson)).toBeNull();
+  });
+
+  it.each([
+    ["a reset connection", { reset: true }],
+    ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }],
+    ["a body lacking a required key", { body: { ...chatAnswer("x"), usage: undefined } }],
+    [
+      "a null content",
+      { body: { ...chatAnswer("x"), choices: [{ message: { role: "a", content: null } }] } },
+    ],
+  ])("fails on %s", async (_, answer) => {
+    peer.queue("/v1/chat/completions", answer);
+    await expect(requestExchange(chatCompletions, chatBody, ChatModel.fromJson)).rejects.toThrow();
+  });
+
+  it("reads a slowly sent answer whole, and parses text completions and galleries", async () => {
+    peer.queue("/v1/completions", { trickleMs: 50 });
+    const completion = await requestExchange(
+      textCompletions,
+      textCompletionBody("text-davinci-003", 800, "Hi"),
+      TextCompletionModel.fromJson,
+    );
+    expect(completion && TextCompletionModel.answerText(completion)).toBe("Scripted completion of: Hi");
+    const gallery = await requestExchange(
+      imageGenerations,
+      imageGenerationBody(3, "512x512", "cat"),
+      GalleryModel.fromJson,
+    );
+    expect(gallery && GalleryModel.urls(gallery)).toHaveLength(3);
+  });
+});
