@@ -105,7 +105,14 @@ export class MemoryAuth implements Auth {
     }
   }
 
-  async signInWithProvider(_provider: SocialProvider): Promise<AuthUser | null> {
+  /** Every social sign-in asked for, in order. */
+  readonly providerRequests: { provider: SocialProvider; scopes: readonly string[] }[] = [];
+
+  async signInWithProvider(
+    provider: SocialProvider,
+    scopes: readonly string[] = [],
+  ): Promise<AuthUser | null> {
+    this.providerRequests.push({ provider, scopes });
     const chosen = this.nextSocialAccount;
     if (!chosen) return null;
     const key = chosen.email ?? `social-${this.nextUid}`;

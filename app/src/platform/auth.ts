@@ -41,7 +41,10 @@ export interface Auth {
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Sets the signed-in user's password; "requires-recent-login" when the sign-in is old. */
   updatePassword(newPassword: string): Promise<void>;
-  /** Runs the provider's account chooser; null when the user cancels it. */
-  signInWithProvider(provider: SocialProvider): Promise<AuthUser | null>;
+  /**
+   * Runs the provider's account chooser, asking for `scopes` (permissions) on
+   * top of the provider's defaults; null when the user cancels it.
+   */
+  signInWithProvider(provider: SocialProvider, scopes?: readonly string[]): Promise<AuthUser | null>;
   signOut(): Promise<void>;
 }

@@ -1,0 +1,92 @@
+import { config } from "@/config";
+import { appNavigator, Controller, controllers } from "@/core";
+import { AuthError } from "@/platform/auth";
+import { ports } from "@/platform/ports";
+import { FormField } from "../../../common/form_field";
+import { isValidEmail, validateEmail } from "../../../common/validators";
+import { themeController } from "../../../services/theme_controller";
+import { RegisterController } from "../../register/controllers/register_controller";
+import { SigninController } from "../../signin/controllers/signin_controller";
+
+/** The service's text for a wrong password: an account exists for the address. */
+export const ACCOUNT_EXISTS_MESSAGE = "The password is invalid or the user does not have a password.";
+/** The service's text for an address without an account. */
+export const NO_ACCOUNT_MESSAGE =
+  "There is no user record corresponding to this identifier. The user may have been deleted.";
+
+/**
+ * The e-mail-first login: signs in with the probe password and tells from the
+ * service's answer whether the address has an account.
+ */
+export class LoginController extends Controller {
+  isLoading = false;
+  isEmailValid = false;
+  readonly email = new FormField(validateEmail);
+
+  /** The sign-in and registration screens opened from here share these instances. */
+  override onInit(): void {
+    controllers.findOrPut(SigninController, () => new SigninController());
+    controllers.findOrPut(RegisterController, () => new RegisterController());
+    themeController();
+  }
+
+  get canContinue(): boolean {
+    return this.isEmailValid && this.email.trimmed !== "";
+  }
+
+  changeEmail(text: string): void {
+    this.email.change(text);
+    this.isEmailValid = isValidEmail(text);
+    this.update();
+  }
+
+  setLoading(isLoading: boolean): void {
+    this.isLoading = isLoading;
+    this.update();
+  }
+
+  /** The login screen shows no error line; this only redraws it. */
+  changeErrorText(_text: string): void {
+    this.update();
+  }
+
+  /** "Continue": the account probe. */
+  async continueWithEmail(): Promise<void> {
+    const valid = this.email.validate();
+    this.update();
+    if (!valid || this.isLoading) return;
+    this.setLoading(true);
+    const email = this.email.trimmed;
+    const auth = ports().auth;
+    try {
+      const user = await auth.signInWithEmailAndPassword(email, config.probePassword);
+      if (user.emailVerified) {
+        if (auth.currentUser()) appNavigator.toNamed("/home");
+      } else {
+        // an unverified account is never left signed in: it goes through the password screen's gate
+        await auth.signOut();
+        this.openSignin(email);
+      }
+    } catch (error) {
+      if (error instanceof AuthError) {
+        if (error.message === ACCOUNT_EXISTS_MESSAGE) this.openSignin(email);
+        else if (error.message === NO_ACCOUNT_MESSAGE) this.openRegister(email);
+        this.changeErrorText(error.message);
+      } else {
+        console.error("The account probe failed", error);
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private openSignin(email: string): void {
+    controllers.findOrPut(SigninController, () => new SigninController()).setEmail(email);
+    appNavigator.toNamed("/signin");
+  }
+
+  private openRegister(email: string): void {
+    controllers.findOrPut(RegisterController, () => new RegisterController()).setEmail(email);
+    appNavigator.toNamed("/register");
+  }
+}

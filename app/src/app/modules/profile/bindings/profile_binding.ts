@@ -1,0 +1,4 @@
+import { lazyBinding } from "@/core";
+import { ProfileController } from "../controllers/profile_controller";
+
+export const ProfileBinding = lazyBinding(ProfileController);
