@@ -12,15 +12,60 @@ export interface ServerConfig {
   webRoot: string;
   /** development pages (mailbox, identity chooser) exist unless this is "production" */
   environment: string;
+  /** "local": this server keeps accounts and documents; "firebase": it is only the AI gateway */
+  backend: "local" | "firebase";
+  /** the address mailed links start with; the listening address when unset */
+  publicUrl: string | null;
+  /** id of the ApplicationItems document that holds "openaiApiKey" */
+  settingsDocumentId: string;
+  /** the OpenAI-compatible service the gateway forwards to */
+  aiUpstream: string;
+  /** model names renamed on the way out */
+  modelMap: Record<string, string>;
+  /** gateway requests per user and minute; 0 means no limit */
+  aiRatePerMinute: number;
+  /** how long the gateway waits for the upstream's answer */
+  aiTimeoutMs: number;
+}
+
+function readModelMap(text: string | undefined): Record<string, string> {
+  if (!text?.trim()) return {};
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new Error("LUMORA_MODEL_MAP must be a JSON object of model names");
+  }
+  const map: Record<string, string> = {};
+  for (const [from, to] of Object.entries(parsed)) {
+    if (typeof to !== "string") throw new Error(`LUMORA_MODEL_MAP: the model for "${from}" is not a string`);
+    map[from] = to;
+  }
+  return map;
+}
+
+function readNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of at least 0`);
+  return value;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const backend = env.LUMORA_BACKEND ?? "local";
+  if (backend !== "local" && backend !== "firebase")
+    throw new Error('LUMORA_BACKEND must be "local" or "firebase"');
   return {
     host: env.HOST ?? "127.0.0.1",
-    port: Number(env.PORT ?? 8080),
+    port: readNumber("PORT", env.PORT, 8080),
     dataDir: path.resolve(env.LUMORA_DATA_DIR ?? ".lumora"),
     webRoot: path.resolve(env.LUMORA_WEB_ROOT ?? path.join(repoRoot, "app/dist")),
     environment: env.LUMORA_ENV ?? "development",
+    backend,
+    publicUrl: env.LUMORA_PUBLIC_URL?.trim() ? env.LUMORA_PUBLIC_URL.trim().replace(/\/$/, "") : null,
+    settingsDocumentId: env.LUMORA_SETTINGS_DOC?.trim() || "settings",
+    aiUpstream: (env.LUMORA_AI_UPSTREAM?.trim() || "https://api.openai.com").replace(/\/$/, ""),
+    modelMap: readModelMap(env.LUMORA_MODEL_MAP),
+    aiRatePerMinute: readNumber("LUMORA_AI_RATE", env.LUMORA_AI_RATE, 60),
+    aiTimeoutMs: readNumber("LUMORA_AI_TIMEOUT_MS", env.LUMORA_AI_TIMEOUT_MS, 120_000),
   };
 }
 

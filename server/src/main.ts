@@ -6,7 +6,7 @@ import { ensureWebBuild } from "./http/web_build";
 const config = readConfig();
 mkdirSync(config.dataDir, { recursive: true });
 if (!process.env.LUMORA_SKIP_WEB_BUILD) ensureWebBuild(config.webRoot);
-const app = await buildServer(config);
+const { app } = await buildServer(config);
 const address = await app.listen({ host: config.host, port: config.port });
 console.log(`Lumora is running at ${address.replace("[::1]", "localhost")}`);
 

@@ -40,3 +40,14 @@ export interface DocumentStore {
     onError?: (error: Error) => void,
   ): Unsubscribe;
 }
+
+/** A refused or failed store operation, with the store's code ("permission-denied", "not-found", "invalid-argument", "unavailable", ...). */
+export class DocumentStoreError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "DocumentStoreError";
+  }
+}

@@ -1,9 +1,15 @@
 import { Capacitor } from "@capacitor/core";
 import { config } from "@/config";
+import { LocalAuth } from "./auth.local";
 import { CapacitorClipboard } from "./clipboard.capacitor";
+import { LocalDocumentStore } from "./document_store.local";
 import { FetchHttpClient } from "./http_client.web";
+import { platformIdentityChooser } from "./identity_chooser.local";
 import { PreferencesKeyValueStore } from "./key_value_box.capacitor";
 import { CapacitorLocalNotifications } from "./local_notifications.capacitor";
+import { LumoraConnection } from "./lumora_connection";
+import { CapacitorPictureFiles } from "./picture_files.capacitor";
+import { WebPictureFiles } from "./picture_files.web";
 import type { Ports } from "./ports";
 import { memoryPorts } from "./ports.memory";
 import { CapacitorShareSheet } from "./share_sheet.capacitor";
@@ -14,15 +20,25 @@ import { CapacitorTextToSpeech } from "./text_to_speech.capacitor";
 /** Chooses the adapters for this platform and back end. */
 export async function createPorts(): Promise<Ports> {
   const fallback = memoryPorts();
-  void config;
   return {
     ...fallback,
+    ...(config.backend === "local" ? localBackend() : {}),
     keyValueStore: new PreferencesKeyValueStore(),
     http: new FetchHttpClient(),
     textToSpeech: new CapacitorTextToSpeech(),
     speechRecognizer: Capacitor.isNativePlatform() ? new CapacitorSpeechRecognizer() : webSpeechRecognizer(),
     shareSheet: new CapacitorShareSheet(),
+    pictureFiles: Capacitor.isNativePlatform()
+      ? new CapacitorPictureFiles()
+      : new WebPictureFiles(config.serverUrl),
     clipboard: new CapacitorClipboard(),
     localNotifications: new CapacitorLocalNotifications(),
   };
+}
+
+/** Accounts and documents on the Lumora server. */
+function localBackend(): Pick<Ports, "auth" | "store"> {
+  const server = new LumoraConnection(config.serverUrl);
+  const auth = new LocalAuth(server, platformIdentityChooser());
+  return { auth, store: new LocalDocumentStore(server, auth) };
 }

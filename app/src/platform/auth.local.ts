@@ -1,0 +1,143 @@
+import { SessionAnswer, UserAnswer } from "@lumora/protocol";
+import { type Auth, AuthError, type AuthUser, type SocialProvider } from "./auth";
+import type { IdentityChooser } from "./identity_chooser.local";
+import { type LumoraConnection, LumoraRequestError } from "./lumora_connection";
+
+const SESSION_KEY = "lumora.session";
+
+interface KeptSession {
+  token: string;
+  user: AuthUser;
+}
+
+/** Where the session is kept between runs (localStorage in the WebView and the browser). */
+export interface SessionStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Accounts on the Lumora server; the session token is kept so a reload stays signed in. */
+export class LocalAuth implements Auth {
+  private session: KeptSession | null = null;
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+
+  constructor(
+    private readonly server: LumoraConnection,
+    private readonly chooseIdentity: IdentityChooser,
+    private readonly storage: SessionStorage = localStorage,
+  ) {}
+
+  async initialize(): Promise<void> {
+    this.session = this.readKept();
+    if (!this.session) return;
+    try {
+      const { user } = UserAnswer.parse(await this.call("/api/auth/me", { token: this.session.token }));
+      this.keep({ token: this.session.token, user });
+    } catch (error) {
+      // offline: the kept user stands until the server can be asked
+      if (error instanceof AuthError && error.code !== "network-request-failed") this.keep(null);
+    }
+  }
+
+  currentUser(): AuthUser | null {
+    return this.session?.user ?? null;
+  }
+
+  watchUser(listener: (user: AuthUser | null) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.currentUser());
+    return () => this.listeners.delete(listener);
+  }
+
+  async getSessionToken(): Promise<string | null> {
+    return this.session?.token ?? null;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return this.open(await this.call("/api/auth/sign-in", { method: "POST", body: { email, password } }));
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return this.open(await this.call("/api/auth/sign-up", { method: "POST", body: { email, password } }));
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await this.call("/api/auth/send-verification", { method: "POST", token: this.requireToken() });
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.call("/api/auth/send-password-reset", { method: "POST", body: { email } });
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const answer = await this.call("/api/auth/update-password", {
+      method: "POST",
+      token: this.requireToken(),
+      body: { password: newPassword },
+    });
+    // the change ends every session, this one included; the answer carries its successor
+    this.open(answer);
+  }
+
+  async signInWithProvider(provider: SocialProvider): Promise<AuthUser | null> {
+    const page = new URL(`${this.server.baseUrl}/__dev/identity`);
+    page.searchParams.set("provider", provider);
+    const credential = await this.chooseIdentity(page, provider);
+    if (!credential) return null;
+    return this.open(
+      await this.call("/api/auth/sign-in-with-credential", { method: "POST", body: { credential } }),
+    );
+  }
+
+  async signOut(): Promise<void> {
+    const token = this.session?.token;
+    this.keep(null);
+    if (token) await this.server.request("/api/auth/sign-out", { method: "POST", token }).catch(() => {});
+  }
+
+  private open(answer: unknown): AuthUser {
+    const session = SessionAnswer.parse(answer);
+    this.keep(session);
+    return session.user;
+  }
+
+  private requireToken(): string {
+    const token = this.session?.token;
+    if (!token) throw new AuthError("no-current-user", "No user is signed in.");
+    return token;
+  }
+
+  /** A server call whose failures arrive as `AuthError`s; an ended session signs the user out here too. */
+  private async call(path: string, request: Parameters<LumoraConnection["request"]>[1]): Promise<unknown> {
+    try {
+      return await this.server.request(path, request);
+    } catch (error) {
+      if (!(error instanceof LumoraRequestError)) throw error;
+      if (error.code === "user-token-expired" && this.session) this.keep(null);
+      throw new AuthError(error.code, error.message);
+    }
+  }
+
+  private readKept(): KeptSession | null {
+    const text = this.storage.getItem(SESSION_KEY);
+    if (!text) return null;
+    try {
+      return SessionAnswer.parse(JSON.parse(text));
+    } catch {
+      this.storage.removeItem(SESSION_KEY);
+      return null;
+    }
+  }
+
+  private keep(session: KeptSession | null): void {
+    const before = this.session?.user;
+    this.session = session;
+    if (session) this.storage.setItem(SESSION_KEY, JSON.stringify(session));
+    else this.storage.removeItem(SESSION_KEY);
+    const after = session?.user;
+    if (JSON.stringify(before ?? null) !== JSON.stringify(after ?? null)) {
+      for (const listener of [...this.listeners]) listener(after ?? null);
+    }
+  }
+}

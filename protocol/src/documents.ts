@@ -1,0 +1,80 @@
+import { z } from "zod";
+
+/** A JSON value as the document store holds it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type DocumentData = { [key: string]: JsonValue };
+
+export const JsonValue: z.ZodType<JsonValue> = z.lazy(() =>
+  z.union([
+    z.string(),
+    z.number(),
+    z.boolean(),
+    z.null(),
+    z.array(JsonValue),
+    z.record(z.string(), JsonValue),
+  ]),
+);
+export const DocumentData: z.ZodType<DocumentData> = z.record(z.string(), JsonValue);
+
+/** The largest document, in bytes of its JSON text. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_SEGMENT_LENGTH = 256;
+export const MAX_PATH_SEGMENTS = 16;
+
+export type PathCheck =
+  | { ok: true; segments: string[]; kind: "document" | "collection" }
+  | { ok: false; reason: string };
+
+/**
+ * Splits a slash-separated path of collection/document pairs and checks each
+ * segment: an even number of segments names a document, an odd one a collection.
+ */
+export function checkPath(path: string): PathCheck {
+  if (typeof path !== "string" || path.length === 0) return { ok: false, reason: "The path is empty." };
+  const segments = path.split("/");
+  if (segments.length > MAX_PATH_SEGMENTS) return { ok: false, reason: "The path is too deep." };
+  for (const segment of segments) {
+    if (segment.length === 0) return { ok: false, reason: "A path segment is empty." };
+    if (segment === "." || segment === "..")
+      return { ok: false, reason: `"${segment}" is not a valid path segment.` };
+    if (segment.length > MAX_SEGMENT_LENGTH) return { ok: false, reason: "A path segment is too long." };
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this rejects
+    if (/[\u0000-\u001f\u007f]/.test(segment))
+      return { ok: false, reason: "A path segment holds a control character." };
+    if (/^__.*__$/.test(segment)) return { ok: false, reason: "Segments of the form __name__ are reserved." };
+  }
+  return { ok: true, segments, kind: segments.length % 2 === 0 ? "document" : "collection" };
+}
+
+export const DocumentSnapshot = z.object({ id: z.string(), data: DocumentData.nullable() });
+export type DocumentSnapshot = z.infer<typeof DocumentSnapshot>;
+
+export const SetDocumentBody = z.object({ path: z.string(), data: DocumentData });
+export const UpdateDocumentBody = z.object({ path: z.string(), fields: DocumentData });
+export const CollectionAnswer = z.object({ documents: z.array(DocumentSnapshot) });
+
+/** Messages from a client over the live connection. */
+export const LiveClientMessage = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("auth"), token: z.string().nullable() }),
+  z.object({
+    type: z.literal("subscribe"),
+    id: z.number().int().nonnegative(),
+    kind: z.enum(["document", "collection"]),
+    path: z.string(),
+  }),
+  z.object({ type: z.literal("unsubscribe"), id: z.number().int().nonnegative() }),
+]);
+export type LiveClientMessage = z.infer<typeof LiveClientMessage>;
+
+/** Messages from the server over the live connection. */
+export const LiveServerMessage = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("ready"), uid: z.string().nullable() }),
+  z.object({ type: z.literal("document"), id: z.number(), snapshot: DocumentSnapshot }),
+  z.object({ type: z.literal("collection"), id: z.number(), documents: z.array(DocumentSnapshot) }),
+  z.object({
+    type: z.literal("error"),
+    id: z.number().nullable(),
+    error: z.object({ code: z.string(), message: z.string() }),
+  }),
+]);
+export type LiveServerMessage = z.infer<typeof LiveServerMessage>;

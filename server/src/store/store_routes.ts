@@ -1,0 +1,151 @@
+import {
+  checkPath,
+  type DocumentData,
+  type JsonValue,
+  JsonValue as JsonValueShape,
+  LiveClientMessage,
+  MAX_DOCUMENT_BYTES,
+  SetDocumentBody,
+  UpdateDocumentBody,
+} from "@lumora/protocol";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AccountService } from "../auth/accounts";
+import { tokenHash } from "../auth/passwords";
+import { bearerToken } from "../http/bearer";
+import { HttpError } from "../http/errors";
+import type { DocumentRepository } from "./documents";
+import type { LiveClient, LiveHub } from "./live";
+import { type Access, allows } from "./rules";
+
+const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
+const invalid = (message: string) => new HttpError(400, "invalid-argument", message);
+
+function pathOf(value: unknown, kind: "document" | "collection"): string[] {
+  if (typeof value !== "string") throw invalid("A path is required.");
+  const checked = checkPath(value);
+  if (!checked.ok) throw invalid(checked.reason);
+  if (checked.kind !== kind) throw invalid(`"${value}" does not name a ${kind}.`);
+  return checked.segments;
+}
+
+/** The document's JSON text, refused when it is over the size limit. */
+function documentText(data: DocumentData): string {
+  const text = JSON.stringify(data);
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    throw new HttpError(413, "invalid-argument", "The document is larger than 1 MiB.");
+  }
+  return text;
+}
+
+/** Documents over HTTP, live queries over one WebSocket per client; rules on every access. */
+export async function registerStoreRoutes(
+  app: FastifyInstance,
+  deps: { accounts: AccountService; documents: DocumentRepository; live: LiveHub },
+): Promise<void> {
+  const { accounts, documents, live } = deps;
+
+  const check = (request: FastifyRequest, access: Access) => {
+    const token = bearerToken(request);
+    const uid = token ? accounts.identify(token) : null;
+    if (!allows(uid, access)) throw denied();
+  };
+
+  app.get("/api/document", async (request) => {
+    const segments = pathOf((request.query as Record<string, unknown>).path, "document");
+    check(request, { kind: "read", segments });
+    return documents.get(segments.join("/"));
+  });
+
+  app.put("/api/document", async (request, reply) => {
+    const body = SetDocumentBody.safeParse(request.body);
+    if (!body.success) throw invalid("The body must be { path, data } with JSON data.");
+    const segments = pathOf(body.data.path, "document");
+    const text = documentText(body.data.data);
+    check(request, { kind: "set", segments });
+    documents.setText(segments.join("/"), text);
+    return reply.code(204).send();
+  });
+
+  app.patch("/api/document", async (request, reply) => {
+    const body = UpdateDocumentBody.safeParse(request.body);
+    if (!body.success) throw invalid("The body must be { path, fields } with JSON fields.");
+    const segments = pathOf(body.data.path, "document");
+    check(request, { kind: "update", segments, fields: body.data.fields });
+    const path = segments.join("/");
+    const current = documents.getText(path);
+    if (current === null) throw new HttpError(404, "not-found", `No document to update: ${path}`);
+    documentText({ ...(JSON.parse(current) as DocumentData), ...body.data.fields });
+    documents.update(path, body.data.fields);
+    return reply.code(204).send();
+  });
+
+  app.delete("/api/document", async (request, reply) => {
+    const segments = pathOf((request.query as Record<string, unknown>).path, "document");
+    check(request, { kind: "delete", segments });
+    documents.delete(segments.join("/"));
+    return reply.code(204).send();
+  });
+
+  app.get("/api/collection", async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const segments = pathOf(query.path, "collection");
+    check(request, { kind: "read", segments });
+    const path = segments.join("/");
+    if (query.field === undefined) return { documents: documents.collection(path) };
+    if (typeof query.field !== "string" || typeof query.equals !== "string") {
+      throw invalid("A filter needs both field and equals (JSON).");
+    }
+    return { documents: documents.collection(path, { field: query.field, equals: parseJson(query.equals) }) };
+  });
+
+  app.get("/api/live", { websocket: true }, (socket) => {
+    const client: LiveClient = {
+      uid: null,
+      sessionHash: null,
+      send: (text) => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      },
+      close: () => socket.close(4001, "session ended"),
+    };
+    let authenticated = false;
+    socket.on("message", (raw) => {
+      let message: LiveClientMessage;
+      try {
+        message = LiveClientMessage.parse(JSON.parse(raw.toString()));
+      } catch {
+        client.send(
+          JSON.stringify({
+            type: "error",
+            id: null,
+            error: { code: "invalid-argument", message: "Bad message." },
+          }),
+        );
+        return;
+      }
+      if (message.type === "auth") {
+        if (authenticated) return;
+        authenticated = true;
+        client.uid = message.token ? accounts.identify(message.token) : null;
+        client.sessionHash = message.token && client.uid ? tokenHash(message.token) : null;
+        live.connect(client);
+        client.send(JSON.stringify({ type: "ready", uid: client.uid }));
+        return;
+      }
+      if (!authenticated) {
+        const error = { code: "unauthenticated", message: "Authenticate before subscribing." };
+        client.send(JSON.stringify({ type: "error", id: null, error }));
+        return;
+      }
+      live.handle(client, message);
+    });
+    socket.on("close", () => live.disconnect(client));
+  });
+}
+
+function parseJson(text: string): JsonValue {
+  try {
+    return JsonValueShape.parse(JSON.parse(text));
+  } catch {
+    throw invalid("equals must be a JSON value.");
+  }
+}
