@@ -1,0 +1,61 @@
+// Renders Lumora's artwork from the SVG sources beside this file into the web
+// app's public folder, in Debian's Chromium. Run: npm run art -w app
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { launchChromium } from "../../../e2e/support/chromium";
+import { icons } from "./icons";
+import { recompressPng } from "./png";
+import { featureTiles, lightGreenCardSvg, logoSvg, phoneOneSvg, phoneThreeSvg, tileSvg } from "./scenes";
+import { imageGeneratorTile } from "./tile";
+
+const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
+
+export type Picture = { file: string; svg: string; width: number; height: number };
+
+export const webPictures: Picture[] = [
+  ...Object.entries(featureTiles).map(([name, tile]) => ({
+    file: `assets/ExploreCaricatures/${name}.png`,
+    svg: tileSvg(tile),
+    width: 256,
+    height: 256,
+  })),
+  { file: "assets/image.png", svg: tileSvg(imageGeneratorTile), width: 256, height: 256 },
+  { file: "assets/phoneOne.png", svg: phoneOneSvg, width: 600, height: 900 },
+  { file: "assets/phoneThree.png", svg: phoneThreeSvg, width: 600, height: 900 },
+  { file: "assets/lightGreenCard.png", svg: lightGreenCardSvg, width: 1000, height: 500 },
+];
+
+/** One SVG drawn at its own size on a transparent page, as a small PNG. */
+export async function renderPng(page: Page, { svg, width, height }: Picture): Promise<Buffer> {
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`,
+  );
+  return recompressPng(await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }));
+}
+
+export function writeInto(root: string, file: string, bytes: Buffer | string): void {
+  const target = path.join(root, file);
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, bytes);
+}
+
+async function main(): Promise<void> {
+  for (const [file, svg] of Object.entries(icons)) writeInto(publicDir, file, svg);
+  writeInto(publicDir, "favicon.svg", logoSvg(64).replace(/\n/g, ""));
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    for (const picture of webPictures) {
+      const png = await renderPng(page, picture);
+      writeInto(publicDir, picture.file, png);
+      console.log(`${picture.file} ${Math.round(png.length / 1024)} KB`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
