@@ -5,6 +5,7 @@ import { MemoryDocumentStore } from "./document_store.memory";
 import type { HttpClient, HttpResponse } from "./http_client";
 import { MemoryKeyValueStore } from "./key_value_box.memory";
 import type { LocalNotification, LocalNotifications } from "./local_notifications";
+import { MemoryPictureFiles } from "./picture_files.memory";
 import type { Ports } from "./ports";
 import type { PushMessaging } from "./push_messaging";
 import type { ShareSheet } from "./share_sheet";
@@ -104,6 +105,7 @@ export interface MemoryPorts extends Ports {
   textToSpeech: RecordingTextToSpeech;
   speechRecognizer: SpeechRecognizer | null;
   shareSheet: RecordingShareSheet;
+  pictureFiles: MemoryPictureFiles;
   clipboard: MemoryClipboard;
   urlLauncher: RecordingUrlLauncher;
   localNotifications: RecordingLocalNotifications;
@@ -120,6 +122,7 @@ export function memoryPorts(): MemoryPorts {
     textToSpeech: new RecordingTextToSpeech(),
     speechRecognizer: null,
     shareSheet: new RecordingShareSheet(),
+    pictureFiles: new MemoryPictureFiles(),
     clipboard: new MemoryClipboard(),
     urlLauncher: new RecordingUrlLauncher(),
     localNotifications: new RecordingLocalNotifications(),

@@ -5,6 +5,7 @@ import type { DocumentStore } from "./document_store";
 import type { HttpClient } from "./http_client";
 import type { KeyValueStore } from "./key_value_box";
 import type { LocalNotifications } from "./local_notifications";
+import type { PictureFiles } from "./picture_files";
 import type { PushMessaging } from "./push_messaging";
 import type { ShareSheet } from "./share_sheet";
 import type { SpeechRecognizer } from "./speech_recognizer";
@@ -20,6 +21,7 @@ export interface Ports {
   textToSpeech: TextToSpeech;
   speechRecognizer: SpeechRecognizer | null;
   shareSheet: ShareSheet;
+  pictureFiles: PictureFiles;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   localNotifications: LocalNotifications;
