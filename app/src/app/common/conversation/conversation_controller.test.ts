@@ -1,0 +1,328 @@
+import { describe, expect, it } from "vitest";
+import {
+  chatAnswer,
+  completionAnswer,
+  signedInUser,
+  withScriptedPeerPorts,
+} from "../../../../test/scripted_peer_ports";
+import { HistoryItem } from "../../model/history_item";
+import { BlogGptFourController } from "../../modules/blog_gpt4/controllers/blog_gpt_four_controller";
+import { BusinessController } from "../../modules/business/controllers/business_controller";
+import { BusinessGptFourController } from "../../modules/business_gpt4/controllers/business_gpt_four_controller";
+import { ChatGptFourController } from "../../modules/chat_gpt4/controllers/chat_gpt_four_controller";
+import { ChatTextController } from "../../modules/chat_text/controllers/chat_text_controller";
+import { ComplexChatTextGptFourController } from "../../modules/complex_chat_gpt4/controllers/complex_chat_text_gpt_four_controller";
+import { ComplexChatTextController } from "../../modules/complex_chat_text/controllers/complex_chat_text_controller";
+import { DataScienceGptFourController } from "../../modules/data_science_gpt4/controllers/data_science_gpt_four_controller";
+import { EmailWritingController } from "../../modules/email_writing/controllers/email_writing_controller";
+import { GrammarCheckerController } from "../../modules/grammar_checker/controllers/grammar_checker_controller";
+import { HealthMedicineController } from "../../modules/health_medicine/controllers/health_medicine_controller";
+import { InstagramController } from "../../modules/instagram/controllers/instagram_controller";
+import { InstagramTagsController } from "../../modules/instagram_tags/controllers/instagram_tags_controller";
+import { JokeController } from "../../modules/joke/controllers/joke_controller";
+import { MainChatController } from "../../modules/mainchat/controllers/main_chat_controller";
+import { MarketingController } from "../../modules/marketing/controllers/marketing_controller";
+import { MarketingGptFourController } from "../../modules/marketing_gpt4/controllers/marketing_gpt_four_controller";
+import { MeetingSummarizationGptFourController } from "../../modules/meeting_summarization_gpt4/controllers/meeting_summarization_gpt_four_controller";
+import { MotivationLetterController } from "../../modules/motivation_letter/controllers/motivation_letter_controller";
+import { SocialMediaGptFourController } from "../../modules/social_media_gpt4/controllers/social_media_gpt_four_controller";
+import { TwitterController } from "../../modules/twitter/controllers/twitter_controller";
+import { WebDevelopmentController } from "../../modules/web_development/controllers/web_development_controller";
+import { decodeAnswerText } from "../../services/answer_text";
+import type { ScrollHandle } from "../scroll_controller";
+import type { ConversationController } from "./conversation_controller";
+
+const context = withScriptedPeerPorts();
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** What each turn of a conversation says, in order. */
+function turns(controller: ConversationController): string[] {
+  return controller.historyItem.messages.map(
+    (m) => `${m.type}: ${m.isAnswer ? m.textAnswer : m.requestText}`,
+  );
+}
+
+function stored(path: string) {
+  return context.fakes.store.documents.get(path);
+}
+
+describe("the send", () => {
+  it("assigns the id at the first send, keeps it, and stores the whole conversation after each answer", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new MainChatController();
+    expect(controller.historyItem).toMatchObject({ id: "", option: "main_chat", messages: [] });
+    const date = controller.historyItem.date;
+
+    await controller.getTextCompletion("Hello ");
+    const id = controller.historyItem.id;
+    expect(id).toMatch(uuid);
+    await controller.getTextCompletion("Again");
+
+    expect(controller.historyItem.id).toBe(id);
+    expect(controller.historyItem.date).toBe(date);
+    expect(turns(controller)).toEqual([
+      "user: Hello ",
+      "bot: Scripted answer to: Hello ",
+      "user: Again",
+      "bot: Scripted answer to: Again",
+    ]);
+    expect(controller.historyItem.messages.every((m) => m.option === "main_chat" && uuid.test(m.id))).toBe(
+      true,
+    );
+    expect(context.fakes.store.writes.map((w) => [w.kind, w.path])).toEqual([
+      ["set", `Users/u1/History/${id}`],
+      ["set", `Users/u1/History/${id}`],
+    ]);
+    expect(stored(`Users/u1/History/${id}`)).toEqual(controller.historyItem.toJson());
+    expect(context.peer.received[0]?.body).toEqual({
+      model: "gpt-3.5-turbo",
+      max_tokens: 500,
+      messages: [{ role: "user", content: "Hello " }],
+    });
+    expect(controller.isLoading).toBe(false);
+    expect(context.logged).toEqual([]);
+  });
+
+  it("is busy from the start of a send to its end and shows the request at once", async () => {
+    const controller = new MainChatController();
+    context.peer.queue("/v1/chat/completions", { delayMs: 50 });
+    const seen: string[] = [];
+    controller.subscribe(() =>
+      seen.push(`${controller.isLoading}:${controller.historyItem.messages.length}`),
+    );
+
+    const sending = controller.getTextCompletion("Hi");
+    expect(controller.isLoading).toBe(true);
+    expect(turns(controller)).toEqual(["user: Hi"]);
+    await sending;
+
+    expect(seen[0]).toBe("true:0");
+    expect(seen.at(-1)).toBe("false:2");
+  });
+
+  it.each([
+    ["without a charset", "application/json", [67, 97, 102, 195, 169]],
+    ["with a charset", "application/json; charset=utf-8", [67, 97, 102, 233]],
+  ])(
+    "holds and stores an answer Café sent %s by the text rule, and it reads back as Café",
+    async (_, contentType, codes) => {
+      context.fakes.auth.signInAs(signedInUser);
+      context.peer.queue("/v1/chat/completions", { body: chatAnswer("Café"), contentType });
+      const controller = new MainChatController();
+      await controller.getTextCompletion("Say café");
+
+      const answer = controller.historyItem.messages[1]?.textAnswer ?? "";
+      expect([...answer].map((c) => c.charCodeAt(0))).toEqual(codes);
+      expect(decodeAnswerText(answer)).toBe("Café");
+      const document = HistoryItem.fromJson(stored(`Users/u1/History/${controller.historyItem.id}`));
+      expect(document.messages[1]?.textAnswer).toBe(answer);
+    },
+  );
+
+  it.each([401, 429])(
+    "leaves only the request after a %i, ends the busy state and logs nothing",
+    async (status) => {
+      context.fakes.auth.signInAs(signedInUser);
+      context.peer.queue("/v1/chat/completions", { status, body: { error: { message: "no" } } });
+      const controller = new MainChatController();
+      await controller.getTextCompletion("Hi");
+
+      expect(turns(controller)).toEqual(["user: Hi"]);
+      expect(controller.isLoading).toBe(false);
+      expect(context.logged).toEqual([]);
+      expect(context.fakes.store.writes).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a reset connection", { reset: true }],
+    ["a body that is not JSON", { body: "Service unavailable", contentType: "text/plain" }],
+    ["an answer without choices", { body: { ...chatAnswer("x"), choices: [] } }],
+  ])("logs the one line after %s, adds no answer and ends the busy state", async (_, answer) => {
+    context.fakes.auth.signInAs(signedInUser);
+    context.peer.queue("/v1/chat/completions", answer);
+    const controller = new MainChatController();
+    await expect(controller.getTextCompletion("Hi")).resolves.toBeUndefined();
+
+    expect(context.logged).toEqual(["Errorrrrrrrrrrrrrrr"]);
+    expect(turns(controller)).toEqual(["user: Hi"]);
+    expect(controller.isLoading).toBe(false);
+    expect(context.fakes.store.writes).toEqual([]);
+  });
+
+  it("keeps blank lines at the start of an answer", async () => {
+    context.peer.queue("/v1/completions", { body: completionAnswer("\n\nA joke.") });
+    const controller = new JokeController();
+    await controller.getTextCompletion("a joke");
+    expect(controller.historyItem.messages[1]?.textAnswer).toBe("\n\nA joke.");
+  });
+
+  it("stores nothing while nobody is signed in, yet shows request and answer", async () => {
+    const controller = new MainChatController();
+    await controller.getTextCompletion("Hi");
+    expect(turns(controller)).toEqual(["user: Hi", "bot: Scripted answer to: Hi"]);
+    expect(context.fakes.store.writes).toEqual([]);
+  });
+
+  it("keeps the answer when the history write fails, and stores everything with the next success", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new MainChatController();
+    context.fakes.store.failWrites = new Error("offline");
+    await controller.getTextCompletion("One");
+    expect(turns(controller)).toEqual(["user: One", "bot: Scripted answer to: One"]);
+    expect(context.logged).toEqual(["Errorrrrrrrrrrrrrrr"]);
+    expect(controller.isLoading).toBe(false);
+
+    context.fakes.store.failWrites = null;
+    await controller.getTextCompletion("Two");
+    const document = HistoryItem.fromJson(stored(`Users/u1/History/${controller.historyItem.id}`));
+    expect(document.messages.map((m) => m.requestText ?? m.textAnswer)).toEqual([
+      "One",
+      "Scripted answer to: One",
+      "Two",
+      "Scripted answer to: Two",
+    ]);
+  });
+
+  it("keeps a failed request in the stored conversation once a later one is answered", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new MainChatController();
+    await controller.getTextCompletion("A");
+    context.peer.queue("/v1/chat/completions", { status: 500 });
+    await controller.getTextCompletion("B");
+    await controller.getTextCompletion("C");
+    const document = HistoryItem.fromJson(stored(`Users/u1/History/${controller.historyItem.id}`));
+    expect(document.messages.map((m) => m.requestText ?? m.textAnswer)).toEqual([
+      "A",
+      "Scripted answer to: A",
+      "B",
+      "C",
+      "Scripted answer to: C",
+    ]);
+  });
+});
+
+describe("replay", () => {
+  it("sends every turn, oldest first, with two user entries in a row after a failed request", async () => {
+    const controller = new SocialMediaGptFourController();
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("a") });
+    await controller.getTextCompletion("A");
+    context.peer.queue("/v1/chat/completions", { status: 429 });
+    await controller.getTextCompletion("C");
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("b") });
+    await controller.getTextCompletion("B");
+
+    expect(context.peer.received[2]?.body).toEqual({
+      model: "gpt-4",
+      max_tokens: 7500,
+      messages: [
+        { role: "user", content: "A" },
+        { role: "assistant", content: "a" },
+        { role: "user", content: "C" },
+        { role: "user", content: "B" },
+      ],
+    });
+  });
+
+  it("lets an overlapping send see the other's request but not its answer; busy ends with the first to finish", async () => {
+    const controller = new ChatTextController();
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("slow"), delayMs: 150 });
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("fast") });
+
+    const first = controller.getTextCompletion("one");
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const second = controller.getTextCompletion("two");
+    expect(turns(controller)).toEqual(["user: one", "user: two"]);
+    await second;
+    expect(controller.isLoading).toBe(false);
+    await first;
+
+    expect(turns(controller)).toEqual(["user: one", "user: two", "bot: fast", "bot: slow"]);
+    expect(context.peer.received[1]?.body).toMatchObject({
+      messages: [
+        { role: "user", content: "one" },
+        { role: "user", content: "two" },
+      ],
+    });
+  });
+
+  it("answers into the conversation the request was made in when a new one replaces it meanwhile", async () => {
+    const controller = new ChatTextController();
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("late"), delayMs: 50 });
+    const sending = controller.getTextCompletion("old");
+    const old = controller.historyItem;
+    controller.updateHistoryItem(new HistoryItem("fresh", "01-01-2025 00:00:00", "quick_answer"));
+    await sending;
+    expect(old.messages.map((m) => m.requestText ?? m.textAnswer)).toEqual(["old", "late"]);
+    expect(controller.historyItem.messages).toEqual([]);
+  });
+});
+
+describe("members", () => {
+  const chat = (model: string, maxTokens: number, content: string) => ({
+    path: "/v1/chat/completions",
+    body: { model, max_tokens: maxTokens, messages: [{ role: "user", content }] },
+  });
+  const prompt = (maxTokens: number, text: string) => ({
+    path: "/v1/completions",
+    body: { model: "text-davinci-003", max_tokens: maxTokens, prompt: text },
+  });
+
+  it.each([
+    [MainChatController, "main_chat", chat("gpt-3.5-turbo", 500, "cats")],
+    [ChatTextController, "quick_answer", chat("gpt-3.5-turbo", 2000, "cats")],
+    [ComplexChatTextController, "complex_answer", chat("gpt-3.5-turbo", 800, "cats")],
+    [TwitterController, "twitter", chat("gpt-3.5-turbo", 500, "write a tweet about cats")],
+    [InstagramController, "instagram", chat("gpt-3.5-turbo", 500, "write a instagram caption about cats")],
+    [
+      InstagramTagsController,
+      "instagram_tags",
+      chat("gpt-3.5-turbo", 400, "generate instagram tags about cats"),
+    ],
+    [MotivationLetterController, "motivation_letter", chat("gpt-3.5-turbo", 500, "write a cv about cats")],
+    [EmailWritingController, "email_writing", chat("gpt-3.5-turbo", 1000, "cats")],
+    [HealthMedicineController, "health_medicine", chat("gpt-3.5-turbo", 800, "cats")],
+    [MarketingController, "marketing", chat("gpt-3.5-turbo", 2000, "cats")],
+    [BusinessController, "business", prompt(800, "cats")],
+    [JokeController, "joke", prompt(450, "cats")],
+    [GrammarCheckerController, "grammar_checker", prompt(2000, "Check grammar and spelling. cats")],
+    [WebDevelopmentController, "web_development", prompt(2000, "cats")],
+    [ChatGptFourController, "chat_gpt_four", chat("gpt-4", 7000, "cats")],
+    [ComplexChatTextGptFourController, "complex_chat_gpt_four", chat("gpt-4", 7000, "cats")],
+    [BlogGptFourController, "blog_gpt_four", chat("gpt-4", 7000, "cats")],
+    [DataScienceGptFourController, "data_science_gpt_four", chat("gpt-4", 7000, "cats")],
+    [MeetingSummarizationGptFourController, "meeting_summarization_gpt_four", chat("gpt-4", 7000, "cats")],
+    [SocialMediaGptFourController, "social_media_gpt_four", chat("gpt-4", 7500, "cats")],
+    [MarketingGptFourController, "marketing_gpt_4", chat("gpt-4", 7500, "cats")],
+    [BusinessGptFourController, "business_gpt_4", chat("gpt-4", 7500, "cats")],
+  ])("%o stamps %s and sends its own request", async (Type, option, request) => {
+    const controller = new Type();
+    expect(controller.historyItem.option).toBe(option);
+    await controller.getTextCompletion("cats");
+    expect(controller.historyItem.messages.map((m) => m.option)).toEqual([option, option]);
+    expect(context.peer.received.map(({ path, body }) => ({ path, body }))).toEqual([request]);
+  });
+});
+
+describe("scrolling", () => {
+  function attachHandle(controller: ConversationController): number[] {
+    const targets: number[] = [];
+    const handle: ScrollHandle = { animateTo: (offset) => targets.push(offset), maxScrollExtent: () => 100 };
+    controller.scrollController?.attach(handle);
+    return targets;
+  }
+
+  it("follows the request and the end of the send, past the list's end", async () => {
+    const controller = new MainChatController();
+    const targets = attachHandle(controller);
+    await controller.getTextCompletion("Hi");
+    expect(targets).toEqual([2100, 2100]);
+  });
+
+  it("never scrolls the web-development list, and does nothing with no list attached", async () => {
+    expect(new WebDevelopmentController().scrollController).toBeNull();
+    const controller = new MainChatController();
+    await controller.getTextCompletion("Hi");
+    expect(turns(controller)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,8 @@
+import { ConversationController } from "../../../common/conversation/conversation_controller";
+import { conversationMembers } from "../../../common/conversation/conversation_members";
+
+export class BusinessController extends ConversationController {
+  constructor() {
+    super(conversationMembers.BusinessController);
+  }
+}
