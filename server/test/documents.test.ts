@@ -1,0 +1,264 @@
+import { MAX_DOCUMENT_BYTES } from "@lumora/protocol";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "./support";
+
+let server: TestServer;
+let a: { token: string; uid: string };
+let b: { token: string; uid: string };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [a, b] = await Promise.all([signUp(server.url, "a@example.com"), signUp(server.url, "b@example.com")]);
+});
+afterAll(() => server.stop());
+
+const denied = { error: { code: "permission-denied", message: "Missing or insufficient permissions." } };
+
+describe("access rules over loopback", () => {
+  beforeAll(async () => {
+    server.documents.set(`Users/${a.uid}/History/h1`, { id: "h1", option: "main_chat" });
+    server.documents.set("ApplicationItems/settings", { openaiApiKey: "sk-secret" });
+  });
+
+  it("lets a user read and write their own documents", async () => {
+    const path = `Users/${a.uid}/History/h2`;
+    expect(
+      (await call(server.url, "PUT", "/api/document", { token: a.token, body: { path, data: { x: 1 } } }))
+        .status,
+    ).toBe(204);
+    expect(await call(server.url, "GET", `/api/document?path=${path}`, { token: a.token })).toEqual({
+      status: 200,
+      body: { id: "h2", data: { x: 1 } },
+    });
+    const list = await call(server.url, "GET", `/api/collection?path=Users/${a.uid}/History`, {
+      token: a.token,
+    });
+    expect(list.body).toEqual({
+      documents: [
+        { id: "h1", data: { id: "h1", option: "main_chat" } },
+        { id: "h2", data: { x: 1 } },
+      ],
+    });
+  });
+
+  const other = () => `Users/${a.uid}/History/h1`;
+  it.each([
+    ["another user reads", "GET", () => `/api/document?path=${other()}`, undefined, () => b.token],
+    [
+      "another user lists",
+      "GET",
+      () => `/api/collection?path=Users/${a.uid}/History`,
+      undefined,
+      () => b.token,
+    ],
+    [
+      "another user sets",
+      "PUT",
+      () => "/api/document",
+      () => ({ path: other(), data: { x: 2 } }),
+      () => b.token,
+    ],
+    [
+      "another user updates",
+      "PATCH",
+      () => "/api/document",
+      () => ({ path: other(), fields: { x: 2 } }),
+      () => b.token,
+    ],
+    ["another user deletes", "DELETE", () => `/api/document?path=${other()}`, undefined, () => b.token],
+    ["nobody signed in reads", "GET", () => `/api/document?path=${other()}`, undefined, () => null],
+    ["a bad token reads", "GET", () => `/api/document?path=${other()}`, undefined, () => "forged"],
+    [
+      "the owner reads the settings",
+      "GET",
+      () => "/api/document?path=ApplicationItems/settings",
+      undefined,
+      () => a.token,
+    ],
+    [
+      "a user lists the settings",
+      "GET",
+      () => "/api/collection?path=ApplicationItems",
+      undefined,
+      () => a.token,
+    ],
+    [
+      "a user writes the settings",
+      "PUT",
+      () => "/api/document",
+      () => ({ path: "ApplicationItems/settings", data: { openaiApiKey: "mine" } }),
+      () => a.token,
+    ],
+    ["a user lists all users", "GET", () => "/api/collection?path=Users", undefined, () => a.token],
+    [
+      "a user writes elsewhere",
+      "PUT",
+      () => "/api/document",
+      () => ({ path: "Other/x", data: {} }),
+      () => a.token,
+    ],
+  ])("refuses when %s, and nothing changes", async (_case, method, path, body, token) => {
+    const answer = await call(server.url, method, path(), { token: token(), body: body?.() });
+    expect(answer).toEqual({ status: 403, body: denied });
+    expect(server.documents.get(other()).data).toEqual({ id: "h1", option: "main_chat" });
+    expect(server.documents.get("ApplicationItems/settings").data).toEqual({ openaiApiKey: "sk-secret" });
+  });
+
+  it("refuses subscriptions to another user's documents and to the settings", async () => {
+    const client = await liveClient(server.url, b.token);
+    const ids = [
+      client.subscribe("document", other()),
+      client.subscribe("collection", `Users/${a.uid}/History`),
+      client.subscribe("document", "ApplicationItems/settings"),
+      client.subscribe("collection", "ApplicationItems"),
+    ];
+    await eventually(() => ids.every((id) => client.of(id).length > 0));
+    for (const id of ids) expect(client.of(id)).toEqual([{ type: "error", id, error: denied.error }]);
+    // later writes reach none of them
+    server.documents.set(other(), { id: "h1", option: "main_chat" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const id of ids) expect(client.of(id)).toHaveLength(1);
+    client.close();
+  });
+
+  it("lets a client change only readed and notified of a notification record", async () => {
+    const path = `Users/${a.uid}/Notifications/n1`;
+    const record = {
+      id: "n1",
+      title: "Hi",
+      body: "B",
+      type: "update",
+      payload: "",
+      date: "01-01-2026 10:00:00",
+      readed: false,
+      notified: false,
+    };
+    server.documents.set(path, record);
+    const patch = (fields: object) =>
+      call(server.url, "PATCH", "/api/document", { token: a.token, body: { path, fields } });
+    expect((await patch({ notified: true })).status).toBe(204);
+    expect((await patch({ readed: true })).status).toBe(204);
+    for (const fields of [{ title: "changed" }, { readed: true, body: "x" }, { readed: "yes" }, {}]) {
+      expect(await patch(fields)).toEqual({ status: 403, body: denied });
+    }
+    expect(
+      (await call(server.url, "PUT", "/api/document", { token: a.token, body: { path, data: record } }))
+        .status,
+    ).toBe(403);
+    expect((await call(server.url, "DELETE", `/api/document?path=${path}`, { token: a.token })).status).toBe(
+      403,
+    );
+    expect(server.documents.get(path).data).toEqual({ ...record, readed: true, notified: true });
+  });
+});
+
+describe("bad requests", () => {
+  const path = () => `Users/${a.uid}/History/kept`;
+  beforeAll(() => server.documents.set(path(), { kept: true }));
+
+  const bigText = "x".repeat(MAX_DOCUMENT_BYTES);
+  it.each([
+    ["a .. segment", () => ({ path: `Users/${a.uid}/../x/y`, data: {} }), 400],
+    ["an empty segment", () => ({ path: `Users//History/x`, data: {} }), 400],
+    ["a collection path", () => ({ path: `Users/${a.uid}/History`, data: {} }), 400],
+    ["a control character", () => ({ path: `Users/${a.uid}/History/a\u0001b`, data: {} }), 400],
+    ["an over-long segment", () => ({ path: `Users/${a.uid}/History/${"y".repeat(300)}`, data: {} }), 400],
+    ["a reserved segment", () => ({ path: `Users/${a.uid}/History/__x__`, data: {} }), 400],
+    ["data that is a list", () => ({ path: path(), data: [1, 2] }), 400],
+    ["data that is a string", () => ({ path: path(), data: "text" }), 400],
+    ["no path", () => ({ data: {} }), 400],
+    ["a document over 1 MiB", () => ({ path: path(), data: { text: bigText } }), 413],
+  ])("refuses %s and changes nothing", async (_case, body, status) => {
+    const answer = await call(server.url, "PUT", "/api/document", { token: a.token, body: body() });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ error: { code: "invalid-argument", message: expect.any(String) } });
+    expect(server.documents.get(path()).data).toEqual({ kept: true });
+  });
+
+  it("refuses a body that is not JSON", async () => {
+    const answer = await call(server.url, "PUT", "/api/document", { token: a.token, body: "{not json" });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ error: { code: "invalid-argument" } });
+  });
+
+  it("refuses an update that would grow a document past 1 MiB", async () => {
+    const fields = { text: bigText };
+    const answer = await call(server.url, "PATCH", "/api/document", {
+      token: a.token,
+      body: { path: path(), fields },
+    });
+    expect(answer.status).toBe(413);
+    expect(server.documents.get(path()).data).toEqual({ kept: true });
+  });
+
+  it("answers not-found for an update of a missing document", async () => {
+    const missing = `Users/${a.uid}/History/missing`;
+    const answer = await call(server.url, "PATCH", "/api/document", {
+      token: a.token,
+      body: { path: missing, fields: { x: 1 } },
+    });
+    expect(answer).toEqual({
+      status: 404,
+      body: { error: { code: "not-found", message: `No document to update: ${missing}` } },
+    });
+    expect(server.documents.get(missing).data).toBeNull();
+  });
+});
+
+describe("live queries", () => {
+  it("deliver the first result at once and every change, in order, to two subscribers", async () => {
+    const collection = `Users/${b.uid}/History`;
+    const [first, second] = await Promise.all([
+      liveClient(server.url, b.token),
+      liveClient(server.url, b.token),
+    ]);
+    const ids = [first.subscribe("collection", collection), second.subscribe("collection", collection)];
+    const docId = first.subscribe("document", `${collection}/one`);
+    await eventually(
+      () => first.of(ids[0] as number).length === 1 && second.of(ids[1] as number).length === 1,
+    );
+
+    const write = (method: string, body: object) =>
+      call(server.url, method, "/api/document", { token: b.token, body });
+    await write("PUT", { path: `${collection}/one`, data: { n: 1 } });
+    await write("PUT", { path: `${collection}/two`, data: { n: 2 } });
+    await write("PATCH", { path: `${collection}/one`, fields: { n: 3 } });
+    await call(server.url, "DELETE", `/api/document?path=${collection}/two`, { token: b.token });
+
+    const expected = [
+      [],
+      [{ id: "one", data: { n: 1 } }],
+      [
+        { id: "one", data: { n: 1 } },
+        { id: "two", data: { n: 2 } },
+      ],
+      [
+        { id: "one", data: { n: 3 } },
+        { id: "two", data: { n: 2 } },
+      ],
+      [{ id: "one", data: { n: 3 } }],
+    ];
+    for (const [client, id] of [
+      [first, ids[0]],
+      [second, ids[1]],
+    ] as const) {
+      await eventually(() => client.of(id as number).length === expected.length);
+      expect(
+        client.of(id as number).map((message) => ("documents" in message ? message.documents : null)),
+      ).toEqual(expected);
+    }
+    expect(
+      first.of(docId).map((message) => ("snapshot" in message ? message.snapshot.data : undefined)),
+    ).toEqual([null, { n: 1 }, { n: 3 }]);
+    first.close();
+    second.close();
+  });
+
+  it("close when their session ends", async () => {
+    const session = await signUp(server.url, "leaving@example.com");
+    const client = await liveClient(server.url, session.token);
+    const closed = new Promise<number>((resolve) => client.socket.once("close", resolve));
+    await call(server.url, "POST", "/api/auth/sign-out", { token: session.token });
+    expect(await closed).toBe(4001);
+  });
+});

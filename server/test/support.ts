@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { LiveServerMessage, SessionAnswer } from "@lumora/protocol";
+import WebSocket from "ws";
+import { readConfig, type ServerConfig } from "../src/config";
+import { buildServer, type LumoraServer, type ServerOptions } from "../src/http/server";
+
+export interface TestServer extends LumoraServer {
+  url: string;
+  config: ServerConfig;
+  stop(): Promise<void>;
+}
+
+/** A real server on a free loopback port with its own data directory. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-test-"));
+  const config = readConfig({ PORT: "0", LUMORA_DATA_DIR: dataDir, LUMORA_WEB_ROOT: dataDir, ...env });
+  const server = await buildServer(config, { announceMail: () => {}, ...options });
+  const url = await server.app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    ...server,
+    url,
+    config,
+    async stop() {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A JSON call to the server as a client makes it: status and parsed body. */
+export async function call(
+  url: string,
+  method: string,
+  path: string,
+  { token, body }: { token?: string | null; body?: unknown } = {},
+): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers["content-type"] = "application/json";
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+/** Signs up a fresh account; its token and uid. */
+export async function signUp(url: string, email: string, password = "secret-1") {
+  const { status, body } = await call(url, "POST", "/api/auth/sign-up", { body: { email, password } });
+  if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  const session = SessionAnswer.parse(body);
+  return { token: session.token, uid: session.user.uid };
+}
+
+/** A live connection speaking the client protocol; every message received is kept. */
+export async function liveClient(url: string, token: string | null) {
+  const socket = new WebSocket(`${url.replace(/^http/, "ws")}/api/live`);
+  const messages: LiveServerMessage[] = [];
+  socket.on("message", (data) => messages.push(LiveServerMessage.parse(JSON.parse(data.toString()))));
+  await new Promise((resolve, reject) => {
+    socket.once("open", resolve);
+    socket.once("error", reject);
+  });
+  socket.send(JSON.stringify({ type: "auth", token }));
+  await eventually(() => messages.some((message) => message.type === "ready"));
+  let nextId = 1;
+  return {
+    socket,
+    messages,
+    subscribe(kind: "document" | "collection", path: string): number {
+      const id = nextId++;
+      socket.send(JSON.stringify({ type: "subscribe", id, kind, path }));
+      return id;
+    },
+    /** The messages of one subscription. */
+    of(id: number): LiveServerMessage[] {
+      return messages.filter((message) => "id" in message && message.id === id);
+    },
+    close: () => socket.close(),
+  };
+}
+
+/** Resolves once `check` holds, polling briefly. */
+export async function eventually(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error("The condition did not come true in time");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
