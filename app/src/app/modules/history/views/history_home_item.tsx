@@ -1,0 +1,32 @@
+import { SwipeActionRow } from "../../../common/swipe_action_row";
+import type { HistoryItem } from "../../../model/history_item";
+import { giveFunctionName, giveImageAddress } from "../../../services/feature_names";
+import { removeHistoryItem } from "../../../services/history_feed";
+import { historyItemRoute } from "../../../services/history_item_route";
+import { TrashIcon } from "./history_icons";
+
+/**
+ * One stored conversation: the feature's picture and name, and the first
+ * request. A tap reopens it; swiping from the end side reveals "Remove".
+ */
+export function HistoryHomeItem({ items, index }: { items: readonly HistoryItem[]; index: number }) {
+  const item = items[index];
+  if (!item) return null;
+  return (
+    <SwipeActionRow
+      className="history-row"
+      onTap={() => historyItemRoute(items, index)}
+      actionLabel="Remove"
+      actionIcon={<TrashIcon />}
+      onAction={() => removeHistoryItem(item.id)}
+    >
+      <span className="history-row__content">
+        <img className="history-row__picture" src={giveImageAddress(item.option)} alt="" draggable={false} />
+        <span className="history-row__texts">
+          <span className="history-row__name">{giveFunctionName(item.option)}</span>
+          <span className="history-row__request">{item.messages[0]?.requestText ?? ""}</span>
+        </span>
+      </span>
+    </SwipeActionRow>
+  );
+}

@@ -1,0 +1,75 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useRef } from "react";
+import { appNavigator, useController } from "@/core";
+import { Spinner } from "../../../common/busy_overlay";
+import { BackIcon } from "../../../common/icons";
+import type { HistoryItem } from "../../../model/history_item";
+import { HistoryController } from "../controllers/history_controller";
+import { HistoryHomeItem } from "./history_home_item";
+import { TrashIcon } from "./history_icons";
+import { useHistoryFeed } from "./use_history_feed";
+import "./history.css";
+
+/** a row's height with the space above it, until the row is measured */
+const ESTIMATED_ROW = 93;
+
+/** The history screen: every stored conversation, newest first, and "Clear Chats". */
+export function HistoryView() {
+  const controller = useController(HistoryController);
+  const state = useHistoryFeed();
+  return (
+    <main className="history">
+      <header className="history__bar">
+        <button type="button" className="history__back" aria-label="Back" onClick={() => appNavigator.back()}>
+          <BackIcon size={24} />
+        </button>
+      </header>
+      <h1 className="history__heading">Recent queries</h1>
+      <p className="history__label">Chat</p>
+      {state.status === "waiting" ? (
+        <div className="history__state">
+          <Spinner />
+        </div>
+      ) : state.status === "failed" ? (
+        <p className="history__state history__message">Error: {state.error}</p>
+      ) : state.items.length === 0 ? (
+        <p className="history__state history__message">You have not queries</p>
+      ) : (
+        <HistoryList items={state.items} />
+      )}
+      <button type="button" className="history__clear" onClick={() => void controller.clearChats()}>
+        <TrashIcon />
+        <span>Clear Chats</span>
+      </button>
+    </main>
+  );
+}
+
+/** All rows, drawing only those near the visible part so that thousands open at once. */
+function HistoryList({ items }: { items: readonly HistoryItem[] }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: (index) => items[index]?.id ?? index,
+    overscan: 6,
+  });
+  return (
+    <div ref={scrollRef} className="history__list">
+      <ul className="history__rows" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            ref={rows.measureElement}
+            data-index={row.index}
+            className="history__row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <HistoryHomeItem items={items} index={row.index} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
