@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { config } from "@/config";
+import { DefaultFirebaseOptions } from "@/firebase_options";
 import { LocalAuth } from "./auth.local";
 import { CapacitorClipboard } from "./clipboard.capacitor";
 import { LocalDocumentStore } from "./document_store.local";
@@ -16,13 +17,14 @@ import { CapacitorShareSheet } from "./share_sheet.capacitor";
 import { CapacitorSpeechRecognizer } from "./speech_recognizer.capacitor";
 import { webSpeechRecognizer } from "./speech_recognizer.web";
 import { CapacitorTextToSpeech } from "./text_to_speech.capacitor";
+import { CapacitorUrlLauncher } from "./url_launcher.capacitor";
 
 /** Chooses the adapters for this platform and back end. */
 export async function createPorts(): Promise<Ports> {
   const fallback = memoryPorts();
   return {
     ...fallback,
-    ...(config.backend === "local" ? localBackend() : {}),
+    ...(config.backend === "local" ? localBackend() : await firebaseBackend()),
     keyValueStore: new PreferencesKeyValueStore(),
     http: new FetchHttpClient(),
     textToSpeech: new CapacitorTextToSpeech(),
@@ -33,6 +35,7 @@ export async function createPorts(): Promise<Ports> {
       : new WebPictureFiles(config.serverUrl),
     clipboard: new CapacitorClipboard(),
     localNotifications: new CapacitorLocalNotifications(),
+    urlLauncher: new CapacitorUrlLauncher(),
   };
 }
 
@@ -41,4 +44,15 @@ function localBackend(): Pick<Ports, "auth" | "store"> {
   const server = new LumoraConnection(config.serverUrl);
   const auth = new LocalAuth(server, platformIdentityChooser());
   return { auth, store: new LocalDocumentStore(server, auth) };
+}
+
+/** Firebase Authentication and Cloud Firestore; the SDK is loaded only when this back end is chosen. */
+async function firebaseBackend(): Promise<Pick<Ports, "auth" | "store">> {
+  const [{ initializeApp }, { FirebaseAuth }, { FirestoreDocumentStore }] = await Promise.all([
+    import("firebase/app"),
+    import("./auth.firebase"),
+    import("./document_store.firebase"),
+  ]);
+  const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
+  return { auth: new FirebaseAuth(app), store: new FirestoreDocumentStore(app) };
 }
