@@ -11,17 +11,18 @@ type TapListener = (payload: string | null) => void;
 export class NotificationApi {
   private readonly listeners = new Set<TapListener>();
   private latest: { payload: string | null } | null = null;
-  private tapsWired = false;
+  private wired: { facility: LocalNotifications; stop: () => void } | null = null;
 
   constructor(private readonly facility: () => LocalNotifications = () => ports().localNotifications) {}
 
   /** Prepares the facility and wires the tap handler (once, however often it is called). */
   async init(): Promise<void> {
-    if (!this.tapsWired) {
-      this.tapsWired = true;
-      this.facility().onTap((payload) => this.addTap(payload));
+    const facility = this.facility();
+    if (this.wired?.facility !== facility) {
+      this.wired?.stop();
+      this.wired = { facility, stop: facility.onTap((payload) => this.addTap(payload)) };
     }
-    await this.facility().initialize();
+    await facility.initialize();
   }
 
   /** Raises a notification without a payload. */

@@ -1,0 +1,44 @@
+import "@fontsource/inter/800.css";
+import "@fontsource/inter/900.css";
+import { useController } from "@/core";
+import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";
+import { OptionCardGrid, type OptionCardProps } from "../../../common/option_card";
+import { HomeRoutes, type LauncherOperation } from "../../../services/home_routes";
+import { HistoryHomeWidget } from "../../history/views/history_home_widget";
+import { HomeController } from "../controllers/home_controller";
+import { HomeAppBar } from "./home_app_bar";
+import { HomeCarouselSlider } from "./home_carousel_slider";
+import "./home.css";
+
+const caricature = (name: string) => `assets/ExploreCaricatures/${name}`;
+
+const menu: readonly [title: string, imagePath: string, launch: LauncherOperation][] = [
+  ["Instagram Caption Writer", caricature("InstagramExpert.png"), "toInstagram"],
+  ["Tweet Writer Expert", caricature("TweetWriter.png"), "toTwitter"],
+  ["Quick Answer Assistant", caricature("QuickAnswer.png"), "toQuickAnswer"],
+  ["Long Answer Assistant", caricature("LongAnswer.png"), "toComplexAnswer"],
+  ["CV Writer Expert", caricature("MotivationLetterWriter.png"), "toMotivationLetter"],
+  ["Image Generator", "assets/image.png", "toImageGenerator"],
+];
+
+const menuCards: readonly OptionCardProps[] = menu.map(([title, imagePath, launch]) => ({
+  title,
+  imagePath,
+  onTap: () => new HomeRoutes()[launch](),
+}));
+
+export function HomeView() {
+  useController(HomeController);
+  return (
+    <main className="home">
+      <HomeAppBar />
+      <div className="home__scroll">
+        <HomeCarouselSlider />
+        <HistoryHomeWidget />
+        <h2 className="home__heading">Menu</h2>
+        <OptionCardGrid cards={menuCards} />
+      </div>
+      <BottomNaviagtionBar current="Home" />
+    </main>
+  );
+}
