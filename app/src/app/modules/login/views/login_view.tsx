@@ -1,0 +1,72 @@
+import { useController } from "@/core";
+import { AccountHeading, TextFormField, WideButton } from "../../../common/account_form";
+import { BusyOverlay } from "../../../common/busy_overlay";
+import { facebookSignIn, googleSignIn } from "../../../services/sign_in_service";
+import { LoginController } from "../controllers/login_controller";
+import "./login.css";
+
+export function LoginView() {
+  const controller = useController(LoginController);
+  return (
+    <BusyOverlay busy={controller.isLoading}>
+      <main className="account-screen">
+        <div className="account-screen__body login">
+          <AccountHeading
+            title="Log in or Sign up to Lumora"
+            text="Create an account or sign in. It’s free."
+          />
+          <form
+            className="account-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void controller.continueWithEmail();
+            }}
+          >
+            <TextFormField
+              hint="Email address"
+              kind="email"
+              autoComplete="email"
+              value={controller.email.text}
+              error={controller.email.error}
+              onChange={(text) => controller.changeEmail(text)}
+            />
+            <WideButton label="Continue" type="submit" dimmed={!controller.canContinue} />
+          </form>
+          <div className="login__or">
+            <span>OR</span>
+          </div>
+          <div className="login__social">
+            <SocialButton
+              label="Sign In with Google"
+              icon="assets/icons/gmailicon.svg"
+              onClick={googleSignIn}
+            />
+            <SocialButton
+              label="Sign In with Facebook"
+              icon="assets/icons/facebookicon.svg"
+              onClick={facebookSignIn}
+            />
+          </div>
+        </div>
+      </main>
+    </BusyOverlay>
+  );
+}
+
+function SocialButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  onClick: () => Promise<void>;
+}) {
+  return (
+    <button type="button" className="login__social-button" onClick={() => void onClick()}>
+      <img src={icon} alt="" width={24} height={24} />
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ReactNode } from "react";
+
+/**
+ * A settings row: the icon tinted in the text colour, a gap of 16 and the
+ * label on one line. A tap anywhere on the row runs `onTap`; a row without
+ * an action (the theme row, whose switch acts) is not a button.
+ */
+export function IconTextButton({
+  icon,
+  label,
+  onTap,
+  trailing,
+}: {
+  icon: string;
+  label: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+}) {
+  const content = (
+    <>
+      <span
+        className="icon-text-button__icon"
+        style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+        aria-hidden="true"
+      />
+      <span className="icon-text-button__label">{label}</span>
+      {trailing}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="icon-text-button" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="icon-text-button">{content}</div>
+  );
+}
