@@ -1,0 +1,28 @@
+import { ports } from "@/platform/ports";
+import { showSnackbar } from "./snackbar";
+
+/** The card actions. None reports back: speech, sharing and copying either happen or not. */
+
+/** Reads `text` aloud from its beginning, cutting off whatever the shared engine is saying. */
+export function speakAloud(text: string): void {
+  const engine = ports().textToSpeech;
+  void engine
+    .stop()
+    .catch(() => {})
+    .then(() => engine.speak(text))
+    .catch(() => {});
+}
+
+export function shareText(text: string): void {
+  void ports()
+    .shareSheet.shareText(text)
+    .catch(() => {});
+}
+
+/** Puts `text` on the clipboard; the message shows whether or not the platform took it. */
+export function copyText(text: string): void {
+  showSnackbar("Copy", "Text copied", 700);
+  void ports()
+    .clipboard.setText(text)
+    .catch(() => {});
+}

@@ -1,0 +1,47 @@
+import { useMemo } from "react";
+import { decodeAnswerText } from "../services/answer_text";
+import { giveImageAddress } from "../services/feature_names";
+import { CopyIcon, RobotIcon, ShareIcon, SpeakIcon } from "./icons";
+import { copyText, shareText, speakAloud } from "./message_actions";
+import "./message_cards.css";
+
+interface TextCardProps {
+  /** an answer as the exchange produced it, or a screen's fixed text */
+  text: string;
+  /** the speak, share and copy row: answers have it, intro cards do not */
+  actions: boolean;
+  /** the option key of the feature that answered; its picture stands beside the text */
+  functionName?: string;
+}
+
+/** A bot turn or a screen's intro: the feature's picture (or the robot) and the decoded text. */
+export function TextCard({ text, actions, functionName }: TextCardProps) {
+  const shown = useMemo(() => decodeAnswerText(text), [text]);
+  return (
+    <article className={`message-card${actions ? "" : " message-card--intro"}`}>
+      <div className="message-card__row">
+        {functionName ? (
+          <img className="avatar avatar--feature" src={giveImageAddress(functionName)} alt="" />
+        ) : (
+          <span className="avatar">
+            <RobotIcon />
+          </span>
+        )}
+        <p className="message-card__text">{shown}</p>
+      </div>
+      {actions && (
+        <div className="message-card__actions">
+          <button type="button" className="icon-button" aria-label="Speak" onClick={() => speakAloud(shown)}>
+            <SpeakIcon />
+          </button>
+          <button type="button" className="icon-button" aria-label="Share" onClick={() => shareText(shown)}>
+            <ShareIcon />
+          </button>
+          <button type="button" className="icon-button" aria-label="Copy" onClick={() => copyText(shown)}>
+            <CopyIcon />
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,20 @@
+import { ConversationScreen, type SamplePrompt } from "../../../common/conversation_screen";
+import { MarketingController } from "../controllers/marketing_controller";
+
+const marketingSamples: readonly SamplePrompt[] = [
+  { text: "You are SEO specialist. Create 5 articles to cover keyword “Chat Bot”" },
+  { text: "How can you promote your blog for free? Write five ideas." },
+  { text: "Create a standard CEO post on LinkedIn." },
+  { text: "What’s the best marketing channel?" },
+  { text: "How can I obtain high-quality backlinks to raise the SEO of my website?" },
+];
+
+export function MarketingView() {
+  return (
+    <ConversationScreen
+      controller={MarketingController}
+      title="Marketing Specialist"
+      samples={marketingSamples}
+    />
+  );
+}

@@ -1,0 +1,24 @@
+import { ConversationScreen, type SamplePrompt } from "../../../common/conversation_screen";
+import { WebDevelopmentController } from "../controllers/web_development_controller";
+
+const webDevelopmentSamples: readonly SamplePrompt[] = [
+  { text: "Please make a JavaScript tip. I would like to share it with the Twitter Tech Community." },
+  { text: "Create an info symbol in SVG" },
+  { text: "How do you vertically and horizontally center a div?" },
+  {
+    text: "Create the code for a website with a search bar that plays whatever twitch stream I type into it. Use whatever framework you require.",
+  },
+  {
+    text: "I have a h264 video that is too large for Twitter; please write a bash script to convert it to the proper format and the highest supported quality.",
+  },
+];
+
+export function WebDevelopmentView() {
+  return (
+    <ConversationScreen
+      controller={WebDevelopmentController}
+      title="Web Development"
+      samples={webDevelopmentSamples}
+    />
+  );
+}
