@@ -1,13 +1,16 @@
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import type { OutboxMail } from "@lumora/protocol";
-import { MAX_DOCUMENT_BYTES } from "@lumora/protocol";
+import { MAX_DOCUMENT_BYTES, type OutboxMail } from "@lumora/protocol";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { AccountService } from "../auth/accounts";
 import { registerAuthRoutes } from "../auth/auth_routes";
 import { registerDevRoutes } from "../auth/dev_routes";
 import type { ServerConfig } from "../config";
+import type { GatewayBackend } from "../gateway/gateway_backend";
+import { registerGateway } from "../gateway/gateway_routes";
+import { ImageGrants } from "../gateway/image_grants";
+import { registerImageRelay } from "../gateway/image_relay";
 import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
@@ -15,10 +18,12 @@ import { registerStoreRoutes } from "../store/store_routes";
 import { HttpError, sendError } from "./errors";
 
 export interface ServerOptions {
-  /** the clock of sessions, links and limits; tests move it */
+  /** the clock of sessions, links, limits and picture grants; tests move it */
   now?: () => number;
   /** where each mail is told; the console by default */
   announceMail?: (mail: OutboxMail) => void;
+  /** the Firebase-mode gateway's back end; the Firebase Admin SDK when unset */
+  firebaseBackend?: GatewayBackend;
 }
 
 /** The running parts of a Lumora server. */
@@ -28,16 +33,17 @@ export interface LumoraServer {
   accounts: AccountService;
   documents: DocumentRepository;
   live: LiveHub;
+  /** sessions and the settings key, as the gateway sees them */
+  gatewayBackend: GatewayBackend;
 }
 
 function printMail(mail: OutboxMail): void {
   console.log(`Mail to ${mail.to}: ${mail.subject}\n  ${mail.link}`);
 }
 
-/** The Lumora server: accounts, documents, live queries, and the web app on one address. */
+/** The Lumora server: accounts, documents, live queries, the AI gateway and the web app on one address. */
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<LumoraServer> {
-  // a document of 1 MiB can take up to six bytes per character once escaped in a request body
-  const app = Fastify({ logger: false, bodyLimit: 8 * MAX_DOCUMENT_BYTES });
+  const app = await createApp();
   let listeningAt = `http://${config.host}:${config.port}`;
   app.addHook("onListen", async () => {
     const address = app.server.address();
@@ -61,6 +67,45 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     db.close();
   });
 
+  const settingsPath = `ApplicationItems/${config.settingsDocumentId}`;
+  const gatewayBackend: GatewayBackend = {
+    identify: async (token) => accounts.identify(token),
+    readKey: async () => {
+      const key = documents.get(settingsPath).data?.openaiApiKey;
+      return typeof key === "string" && key !== "" ? key : null;
+    },
+    writeKey: async (key) => {
+      if (!documents.update(settingsPath, { openaiApiKey: key }))
+        documents.set(settingsPath, { openaiApiKey: key });
+    },
+  };
+
+  await app.register(async (scope) => {
+    await registerAuthRoutes(scope, accounts);
+    await registerStoreRoutes(scope, { accounts, documents, live });
+    if (config.environment !== "production") await registerDevRoutes(scope, accounts);
+  });
+  await registerAiRoutes(app, config, gatewayBackend, options);
+  await serveWebApp(app, config);
+  return { app, db, accounts, documents, live, gatewayBackend };
+}
+
+/** Firebase mode: the same gateway and relay, checking Firebase ID tokens; accounts and documents are Firebase's. */
+export async function buildFirebaseGateway(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; gatewayBackend: GatewayBackend }> {
+  const app = await createApp();
+  const gatewayBackend =
+    options.firebaseBackend ?? (await import("../gateway/firebase_backend")).firebaseGatewayBackend(config);
+  await registerAiRoutes(app, config, gatewayBackend, options);
+  await serveWebApp(app, config);
+  return { app, gatewayBackend };
+}
+
+async function createApp(): Promise<FastifyInstance> {
+  // a document of 1 MiB can take up to six bytes per character once escaped in a request body
+  const app = Fastify({ logger: false, bodyLimit: 8 * MAX_DOCUMENT_BYTES });
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string" },
@@ -75,18 +120,31 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       console.error("Request failed", error);
       return sendError(reply, new HttpError(500, "internal", "Something went wrong."));
     }
-    const code =
-      status === 413 ? "invalid-argument" : status === 429 ? "resource-exhausted" : "invalid-argument";
-    return sendError(reply, new HttpError(status, code, error.message));
+    return sendError(reply, new HttpError(status, "invalid-argument", error.message));
   });
-
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  await app.register(async (scope) => {
-    await registerAuthRoutes(scope, accounts);
-    await registerStoreRoutes(scope, { accounts, documents, live });
-    if (config.environment !== "production") await registerDevRoutes(scope, accounts);
-  });
+  return app;
+}
 
+async function registerAiRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  backend: GatewayBackend,
+  options: ServerOptions,
+): Promise<void> {
+  const grants = new ImageGrants(options.now);
+  await registerGateway(app, backend, grants, {
+    upstream: config.aiUpstream,
+    modelMap: config.modelMap,
+    ratePerMinute: config.aiRatePerMinute,
+    timeoutMs: config.aiTimeoutMs,
+    now: options.now,
+  });
+  await registerImageRelay(app, backend, grants, { timeoutMs: config.aiTimeoutMs });
+}
+
+/** The built web app's files; every route name loads the app. */
+async function serveWebApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
   await app.register(fastifyStatic, {
     root: path.resolve(config.webRoot),
     wildcard: false,
@@ -97,9 +155,8 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     const isPage =
       request.method === "GET" &&
       !path.extname(pathname) &&
-      !/^\/(api|v1|relay|__dev|__admin)(\/|$)/.test(pathname);
+      !/^\/(api|v1|relay|auth|__dev|__admin)(\/|$)/.test(pathname);
     if (isPage) return reply.type("text/html").sendFile("index.html");
     return sendError(reply, new HttpError(404, "not-found", "Not found"));
   });
-  return { app, db, accounts, documents, live };
 }

@@ -1,0 +1,152 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { bearerToken } from "../http/bearer";
+import type { GatewayBackend } from "./gateway_backend";
+import type { ImageGrants } from "./image_grants";
+import { RateLimiter } from "./rate_limiter";
+
+export const GATEWAY_PATHS = ["/v1/chat/completions", "/v1/completions", "/v1/images/generations"] as const;
+
+export interface GatewaySettings {
+  upstream: string;
+  modelMap: Record<string, string>;
+  ratePerMinute: number;
+  timeoutMs: number;
+  now?: () => number;
+  fetch?: typeof fetch;
+}
+
+/** An error in OpenAI's wire format, so OpenAI clients report it as they would the service's own. */
+function openAiError(
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  message: string,
+  type = "invalid_request_error",
+) {
+  return reply.code(status).send({ error: { message, type, param: null, code } });
+}
+
+/**
+ * The AI gateway: OpenAI's three endpoints, for signed-in users only. The
+ * service key is read from the settings document for each request and goes
+ * only into the upstream's Authorization header; the upstream's status, body
+ * and Content-Type come back unchanged. No retries.
+ */
+export async function registerGateway(
+  app: FastifyInstance,
+  backend: GatewayBackend,
+  grants: ImageGrants,
+  settings: GatewaySettings,
+): Promise<void> {
+  const fetchImpl = settings.fetch ?? fetch;
+  const limiter = new RateLimiter(settings.ratePerMinute, settings.now);
+
+  await app.register(async (scope) => {
+    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) console.error("Gateway request failed", error.message);
+      return openAiError(reply, status, status === 500 ? "server_error" : "invalid_request", error.message);
+    });
+
+    for (const path of GATEWAY_PATHS) {
+      scope.post(path, async (request, reply) => {
+        const uid = await identify(request);
+        if (!uid) {
+          return openAiError(
+            reply,
+            401,
+            "invalid_api_key",
+            "Sign in to use the AI service: the bearer is not a valid session.",
+          );
+        }
+        const wait = limiter.take(uid);
+        if (wait !== null) {
+          reply.header("Retry-After", String(wait));
+          return openAiError(
+            reply,
+            429,
+            "rate_limit_exceeded",
+            "Too many requests. Try again in a minute.",
+            "requests",
+          );
+        }
+        const key = await backend.readKey();
+        if (!key) {
+          return openAiError(
+            reply,
+            503,
+            "missing_api_key",
+            "The AI service key is not set on the server.",
+            "server_error",
+          );
+        }
+        let upstream: Response;
+        let bytes: Buffer;
+        try {
+          upstream = await fetchImpl(`${settings.upstream}${path}`, {
+            method: "POST",
+            headers: { "Content-Type": "application/json", Authorization: `Bearer ${key}` },
+            body: JSON.stringify(renameModel(request.body, settings.modelMap)),
+            redirect: "manual",
+            signal: AbortSignal.timeout(settings.timeoutMs),
+          });
+          bytes = Buffer.from(await upstream.arrayBuffer());
+        } catch (error) {
+          const timedOut = error instanceof DOMException && error.name === "TimeoutError";
+          return timedOut
+            ? openAiError(
+                reply,
+                504,
+                "upstream_timeout",
+                "The AI service did not answer in time.",
+                "server_error",
+              )
+            : openAiError(
+                reply,
+                502,
+                "upstream_unreachable",
+                "The AI service could not be reached.",
+                "server_error",
+              );
+        }
+        const contentType = upstream.headers.get("content-type");
+        if (path === "/v1/images/generations" && upstream.status === 200) {
+          for (const url of pictureAddresses(bytes)) grants.record(uid, url);
+        }
+        reply.hijack();
+        reply.raw.writeHead(upstream.status, {
+          ...(contentType ? { "Content-Type": contentType } : {}),
+          "Content-Length": bytes.length,
+        });
+        reply.raw.end(bytes);
+        return reply;
+      });
+    }
+  });
+
+  async function identify(request: FastifyRequest): Promise<string | null> {
+    const token = bearerToken(request);
+    return token ? backend.identify(token) : null;
+  }
+}
+
+/** The request body with its "model" renamed by the map; key order is kept. */
+function renameModel(body: unknown, modelMap: Record<string, string>): unknown {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return body;
+  const record = body as Record<string, unknown>;
+  const model = record.model;
+  if (typeof model !== "string" || !Object.hasOwn(modelMap, model)) return body;
+  return { ...record, model: modelMap[model] };
+}
+
+/** data[].url of an image answer; nothing when the body is not that shape. */
+function pictureAddresses(bytes: Buffer): string[] {
+  try {
+    const parsed: unknown = JSON.parse(bytes.toString("utf8"));
+    const data = (parsed as { data?: unknown }).data;
+    if (!Array.isArray(data)) return [];
+    return data.flatMap((item) => (typeof item?.url === "string" ? [item.url as string] : []));
+  } catch {
+    return [];
+  }
+}
