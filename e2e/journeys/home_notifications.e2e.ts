@@ -1,0 +1,129 @@
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, phonePage } from "../support/chromium";
+import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const email = "home.journey@example.com";
+const password = "secret-123";
+
+/** Runs the admin CLI against the server's data directory. */
+function admin(server: RunningServer, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("npm", ["run", "--silent", "admin", "--", ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, LUMORA_DATA_DIR: server.dataDir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on("exit", (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`admin ${code}: ${output}`)),
+    );
+  });
+}
+
+/** A verified account, made through the accounts API and the mail's link. */
+async function createVerifiedAccount(server: RunningServer): Promise<void> {
+  const signUp = await fetch(`${server.url}/api/auth/sign-up`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await signUp.json()) as { token: string };
+  await fetch(`${server.url}/api/auth/send-verification`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const outbox = JSON.stringify(await (await fetch(`${server.url}/__dev/outbox`)).json());
+  const link = outbox.match(/https?:\/\/[^"\s\\]*\/auth\/action\?[^"\s\\]*mode=verifyEmail[^"\s\\]*/)?.[0];
+  if (!link) throw new Error(`No verification link in the outbox: ${outbox}`);
+  await fetch(link.replace(/\\u0026/g, "&").replace(/&amp;/g, "&"));
+}
+
+async function signIn(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(server.url);
+  await page.evaluate(() => localStorage.setItem("status.user", "entered"));
+  await page.goto(`${server.url}/`);
+  await page.getByPlaceholder("Email address").fill(email);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.waitForURL("**/home");
+}
+
+describe("home, notifications and Explore", () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startLumoraServer(), launchChromium()]);
+    await createVerifiedAccount(server);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("shows a new record on the bell at once, lists it, and opens its route when tapped", async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, server);
+    const home = page.locator('[data-route="/home"]');
+    const dot = home.getByRole("status", { name: "Unread notifications" });
+    await home.getByRole("button", { name: "Notifications" }).waitFor();
+    expect(await dot.count()).toBe(0);
+
+    await admin(server, [
+      "notify",
+      "--email",
+      email,
+      "--title",
+      "Your history",
+      "--body",
+      "See what you asked",
+      "--type",
+      "update",
+      "--payload",
+      "/history",
+    ]);
+    await dot.waitFor();
+
+    await home.getByRole("button", { name: "Notifications" }).click();
+    const list = page.locator('[data-route="/notification-page"]');
+    const row = list.getByRole("button", { name: /Your history/ });
+    await row.waitFor();
+    expect(await row.getByRole("img", { name: "Unread" }).count()).toBe(1);
+    await row.click();
+    await page.waitForURL("**/history");
+    await page.goBack();
+    await page.waitForURL("**/notification-page");
+    await expect.poll(() => row.getByRole("img", { name: "Unread" }).count()).toBe(0);
+    await page.goBack();
+    await page.waitForURL("**/home");
+    await expect.poll(() => dot.count()).toBe(0);
+    await context.close();
+  });
+
+  it("searches Explore by the start of a title", async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, server);
+    await page.locator('[data-route="/home"]').getByRole("button", { name: "Explore" }).click();
+    const explore = page.locator('[data-route="/explore"]');
+    const search = explore.getByPlaceholder("Type here...");
+    await search.fill("chat");
+    const cards = explore.locator(".explore-feature__title");
+    await expect.poll(() => cards.allTextContents()).toEqual(["Chat with Bot", "Chat with Expert"]);
+    await search.fill("writer");
+    await explore.getByText("Not found").waitFor();
+    expect(await cards.count()).toBe(0);
+    await context.close();
+  });
+});
