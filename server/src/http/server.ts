@@ -3,6 +3,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { MAX_DOCUMENT_BYTES, type OutboxMail } from "@lumora/protocol";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { registerAdminRoutes } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { registerAuthRoutes } from "../auth/auth_routes";
 import { registerDevRoutes } from "../auth/dev_routes";
@@ -84,6 +85,12 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     await registerAuthRoutes(scope, accounts);
     await registerStoreRoutes(scope, { accounts, documents, live });
     if (config.environment !== "production") await registerDevRoutes(scope, accounts);
+    await registerAdminRoutes(scope, {
+      dataDir: config.dataDir,
+      accounts,
+      documents,
+      gateway: gatewayBackend,
+    });
   });
   await registerAiRoutes(app, config, gatewayBackend, options);
   await serveWebApp(app, config);
