@@ -34,7 +34,6 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           title: notification.title,
           body: notification.body,
           channelId: CHANNEL.id,
-          smallIcon: "ic_launcher",
           extra: notification.payload === undefined ? null : { payload: notification.payload },
         },
       ],
