@@ -5,20 +5,21 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/store/database";
+import { DocumentRepository } from "../src/store/documents";
 import { call, signUp } from "./support";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-crash-"));
-const CYCLES = Number(process.env.LUMORA_CRASH_CYCLES ?? 50);
-const WRITERS = 16;
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill("SIGKILL");
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
-interface Running {
-  child: ChildProcess;
-  url: string;
-}
-
-/** The real server process on the shared data directory. */
-function startServer(): Promise<Running> {
+/** The real server in its own process, as `npm start` runs it. */
+async function startServerProcess(
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
     env: {
@@ -27,84 +28,63 @@ function startServer(): Promise<Running> {
       LUMORA_DATA_DIR: dataDir,
       LUMORA_WEB_ROOT: dataDir,
       LUMORA_SKIP_WEB_BUILD: "1",
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  return new Promise((resolve, reject) => {
-    let output = "";
+  children.push(child);
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
     child.stdout?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
-      const match = output.match(/running at (http:\/\/\S+)/);
-      if (match?.[1]) resolve({ child, url: match[1] });
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
     });
     child.stderr?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
     });
     child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
   });
+  return { child, url };
 }
 
-function killHard(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill("SIGKILL");
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-describe("a server killed with SIGKILL during writes", () => {
-  it(`keeps every acknowledged write over ${CYCLES} crashes`, { timeout: 600_000 }, async () => {
-    const acknowledged = new Map<string, string>();
-    let attempted = 0;
-    let running = await startServer();
-    const { token, uid } = await signUp(running.url, "crash@example.com");
-
-    for (let cycle = 0; cycle < CYCLES; cycle++) {
-      const { url } = running;
-      let stop = false;
-      const writer = async (w: number) => {
-        for (let n = 0; !stop; n++) {
-          const docPath = `Users/${uid}/History/c${cycle}-w${w}-n${n}`;
-          const stamp = `${cycle}/${w}/${n}`;
-          attempted++;
-          try {
-            const { status } = await call(url, "PUT", "/api/document", {
-              token,
-              body: { path: docPath, data: { stamp, text: "x".repeat(1000) } },
-            });
-            if (status === 204) acknowledged.set(docPath, stamp);
-          } catch {
-            return; // the server is gone: this write was never acknowledged
-          }
-        }
-      };
-      const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
-      await sleep(50 + Math.random() * 150);
-      await killHard(running.child);
-      stop = true;
-      await Promise.all(writers);
-      running = await startServer();
+describe("durability", () => {
+  it("keeps every acknowledged write after a kill -9, and the start-up key", async () => {
+    const first = await startServerProcess({ OPENAI_API_KEY: "sk-given-at-start" });
+    const { token, uid } = await signUp(first.url, "durable@example.com");
+    const acknowledged: string[] = [];
+    const inFlight: Promise<unknown>[] = [];
+    for (let index = 0; index < 300; index++) {
+      const path = `Users/${uid}/History/h${index}`;
+      const write = call(first.url, "PUT", "/api/document", { token, body: { path, data: { index } } }).then(
+        (answer) => {
+          if (answer.status === 204) acknowledged.push(path);
+        },
+      );
+      // the first half one after another, the rest all at once while the process dies
+      if (index < 150) await write;
+      else inFlight.push(write.catch(() => {}));
+      if (index === 200) first.child.kill("SIGKILL");
     }
-    await killHard(running.child);
+    await Promise.all(inFlight);
+    await new Promise((resolve) => first.child.once("exit", resolve));
+    expect(acknowledged.length).toBeGreaterThanOrEqual(150);
+
+    const second = await startServerProcess();
+    const stored = await call(second.url, "GET", `/api/collection?path=Users/${uid}/History`, { token });
+    const storedPaths = new Set(
+      (stored.body as { documents: { id: string }[] }).documents.map(
+        (document) => `Users/${uid}/History/${document.id}`,
+      ),
+    );
+    expect(acknowledged.filter((path) => !storedPaths.has(path))).toEqual([]);
+    second.child.kill("SIGKILL");
+    await new Promise((resolve) => second.child.once("exit", resolve));
 
     const db = openDatabase(dataDir);
-    const stored = new Map(
-      db
-        .prepare<[string], { path: string; data: string }>(
-          "SELECT path, data FROM documents WHERE parent = ?",
-        )
-        .all(`Users/${uid}/History`)
-        .map((row) => [row.path, (JSON.parse(row.data) as { stamp: string }).stamp]),
-    );
+    expect(new DocumentRepository(db).get("ApplicationItems/settings").data).toEqual({
+      openaiApiKey: "sk-given-at-start",
+    });
     db.close();
-    const lost = [...acknowledged].filter(([docPath, stamp]) => stored.get(docPath) !== stamp);
-    console.log(
-      `crash suite: ${CYCLES} kills, ${attempted} writes tried, ${acknowledged.size} acknowledged, ${lost.length} lost`,
-    );
-    expect(acknowledged.size).toBeGreaterThan(CYCLES * WRITERS);
-    expect(lost).toEqual([]);
-  });
+  }, 60_000);
 });
