@@ -30,6 +30,9 @@ export default defineConfig({
         test: { name: "protocol", root: "protocol", environment: "node", include: ["src/**/*.test.ts"] },
       },
       {
+        test: { name: "native", root: "app", environment: "node", include: ["scripts/**/*.test.ts"] },
+      },
+      {
         test: {
           name: "e2e",
           root: "e2e",

@@ -1,13 +1,22 @@
 // Renders Lumora's artwork from the SVG sources beside this file into the web
 // app's public folder, in Debian's Chromium. Run: npm run art -w app
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { launchChromium } from "../../../e2e/support/chromium";
 import { icons } from "./icons";
+import { appDir, nativePictures, nativeTexts, removeReplacedTemplateFiles } from "./native";
 import { recompressPng } from "./png";
-import { featureTiles, lightGreenCardSvg, logoSvg, phoneOneSvg, phoneThreeSvg, tileSvg } from "./scenes";
+import {
+  APP_ICON,
+  featureTiles,
+  lightGreenCardSvg,
+  logoSvg,
+  phoneOneSvg,
+  phoneThreeSvg,
+  tileSvg,
+} from "./scenes";
 import { imageGeneratorTile } from "./tile";
 
 const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
@@ -44,13 +53,20 @@ export function writeInto(root: string, file: string, bytes: Buffer | string): v
 
 async function main(): Promise<void> {
   for (const [file, svg] of Object.entries(icons)) writeInto(publicDir, file, svg);
-  writeInto(publicDir, "favicon.svg", logoSvg(64).replace(/\n/g, ""));
+  writeInto(publicDir, "favicon.svg", logoSvg(64, APP_ICON).replace(/\n/g, ""));
+  const jobs = webPictures.map((picture) => ({ root: publicDir, picture }));
+  // The phone projects get their icons once `cap add` has made them.
+  if (existsSync(path.join(appDir, "android")) && existsSync(path.join(appDir, "ios"))) {
+    removeReplacedTemplateFiles();
+    for (const [file, text] of Object.entries(nativeTexts())) writeInto(appDir, file, text);
+    jobs.push(...nativePictures().map((picture) => ({ root: appDir, picture })));
+  }
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    for (const picture of webPictures) {
+    for (const { root, picture } of jobs) {
       const png = await renderPng(page, picture);
-      writeInto(publicDir, picture.file, png);
+      writeInto(root, picture.file, png);
       console.log(`${picture.file} ${Math.round(png.length / 1024)} KB`);
     }
   } finally {

@@ -13,21 +13,56 @@ export function markGlyph(colour = "#fff"): string {
 <path d="${sparkle(186, 70, 28)}" fill="${colour}"/>`;
 }
 
-/** Lumora's logo: the mark on the brand gradient, in a rounded square. */
-export function logoSvg(size: number, rounded = true): string {
-  const shape = rounded
-    ? `<rect width="256" height="256" rx="60" fill="url(#logo)"/>`
-    : `<rect width="256" height="256" fill="url(#logo)"/>`;
+export type LogoLook = {
+  /** the backdrop's outline; "none" leaves the canvas transparent */
+  shape: "rounded" | "square" | "circle" | "none";
+  /** "brand" is the violet-to-teal gradient, else a flat colour */
+  backdrop: string;
+  /** "brand" fills the mark with the gradient, else a flat colour */
+  mark: string;
+  /** how much of the canvas the mark's 256 grid takes */
+  markScale: number;
+};
+
+const BRAND_GRADIENT = `<linearGradient id="brand" x1="0" y1="0" x2="256" y2="256" gradientUnits="userSpaceOnUse">
+<stop offset="0" stop-color="${LUMORA_FROM}"/><stop offset="1" stop-color="${LUMORA_TO}"/></linearGradient>`;
+
+const paint = (colour: string) => (colour === "brand" ? "url(#brand)" : colour);
+
+/** Lumora's logo, a square picture of `size` pixels. */
+export function logoSvg(size: number, look: LogoLook): string {
+  const fill = paint(look.backdrop);
+  const backdrop = {
+    rounded: `<rect width="256" height="256" rx="60" fill="${fill}"/>`,
+    square: `<rect width="256" height="256" fill="${fill}"/>`,
+    circle: `<circle cx="128" cy="128" r="128" fill="${fill}"/>`,
+    none: "",
+  }[look.shape];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">
-<defs><linearGradient id="logo" x1="0" y1="0" x2="256" y2="256" gradientUnits="userSpaceOnUse">
-<stop offset="0" stop-color="${LUMORA_FROM}"/><stop offset="1" stop-color="${LUMORA_TO}"/></linearGradient></defs>
-${shape}
-${markGlyph()}
+<defs>${BRAND_GRADIENT}</defs>
+${backdrop}
+<g transform="translate(128 128) scale(${look.markScale}) translate(-128 -128)">${markGlyph(paint(look.mark))}</g>
 </svg>`;
 }
 
-function phone(screen: string, dark: boolean): string {
-  const glass = dark ? "#0C0C0F" : "#F9FAFB";
+/** The favicon and the app's own icon: the white mark on the gradient. */
+export const APP_ICON: LogoLook = { shape: "rounded", backdrop: "brand", mark: "#fff", markScale: 1 };
+
+/** A launch screen: the rounded logo, `logoFraction` of the shorter side, on a light or dark page. */
+export function splashSvg(width: number, height: number, dark: boolean, logoFraction: number): string {
+  const side = Math.round(Math.min(width, height) * logoFraction);
+  const logo = logoSvg(side, APP_ICON).replace(
+    "<svg ",
+    `<svg x="${(width - side) / 2}" y="${(height - side) / 2}" `,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" fill="${dark ? INK : "#FFFFFF"}"/>
+${logo}
+</svg>`;
+}
+
+function phone(screen: string): string {
+  const glass = "#F9FAFB";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900">
 <defs>
 <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${LUMORA_FROM}"/><stop offset="1" stop-color="${LUMORA_TO}"/></linearGradient>
@@ -76,7 +111,6 @@ ${lines(210, 632, [230, 236, 150], "#D0D5DD")}
 <text x="154" y="807" ${FONT} font-size="18" fill="#98A2B3">Type a message…</text>
 <circle cx="442" cy="800" r="22" fill="${INK}"/>
 <path d="M433,800 h16 M443,793 l7,7 -7,7" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
-  false,
 );
 
 const artworks: Pick<Tile, "from" | "to">[] = [
@@ -117,7 +151,6 @@ ${artworks.map((colours, i) => `<g transform="translate(${132 + (i % 2) * 176} $
 <text x="154" y="807" ${FONT} font-size="18" fill="#98A2B3">Describe a picture…</text>
 <circle cx="442" cy="800" r="22" fill="${INK}"/>
 <path d="${sparkle(442, 800, 12)}" fill="#fff"/>`,
-  false,
 );
 
 /**
