@@ -43,7 +43,7 @@ function ProfileHeader({ user }: { user: UserModel }) {
         <p className="profile-header__email">{addressOf(user)}</p>
       </div>
       <span className="profile-header__avatar">
-        <img src="assets/user.svg" alt="" width={28} height={28} />
+        <span className="profile-header__avatar-icon" aria-hidden="true" />
       </span>
     </section>
   );

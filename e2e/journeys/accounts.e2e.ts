@@ -1,0 +1,157 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, phonePage } from "../support/chromium";
+import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+
+interface Mail {
+  to: string;
+  subject: string;
+  link: string;
+}
+
+describe("accounts", () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startLumoraServer(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const mailsTo = async (email: string): Promise<Mail[]> => {
+    const outbox = (await (await fetch(`${server.url}/__dev/outbox`)).json()) as Mail[];
+    return outbox.filter((mail) => mail.to === email);
+  };
+
+  async function register(page: Page, email: string, password: string) {
+    await page.getByPlaceholder("Email address").fill(email);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.waitForURL("**/register");
+    await page.getByText(email, { exact: true }).waitFor();
+    await page.getByPlaceholder("First name").fill("Ann");
+    await page.getByPlaceholder("Last name").fill("Lee");
+    await page.getByPlaceholder("Password").fill(password);
+    await page.getByRole("button", { name: "Register" }).click();
+    await page.waitForURL("**/email-verify");
+  }
+
+  /** The screen the browser's back button leads to, or "outside the app". */
+  async function backFrom(page: Page): Promise<string> {
+    await page.goBack();
+    if (!page.url().startsWith(server.url)) return "outside the app";
+    // an entry from before a reload loads the app afresh, which starts on its first screen
+    const top = page.locator("section.route--top");
+    await top.waitFor();
+    return (await top.getAttribute("data-route")) ?? "";
+  }
+
+  async function probeKnown(page: Page, email: string) {
+    await page.getByPlaceholder("Email address").fill(email);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.waitForURL("**/signin");
+    await page.getByText(email, { exact: true }).waitFor();
+  }
+
+  it("registers, verifies through the mailed link, signs in, edits the profile, goes dark and logs out", async () => {
+    const { context, page } = await phonePage(browser);
+    const email = "ann.journey@example.com";
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("button", { name: "Log In" }).click();
+    await page.waitForURL("**/login");
+
+    await register(page, email, "secret1");
+    const [verification] = await mailsTo(email);
+    expect(verification?.link).toBeTruthy();
+    expect((await fetch(verification?.link ?? "")).ok).toBe(true);
+
+    await page.getByRole("button", { name: "Login" }).click();
+    await page.waitForURL("**/login");
+    await probeKnown(page, email);
+    await page.getByPlaceholder("Password").fill("secret1");
+    await page.getByRole("button", { name: "Log In" }).click();
+    await page.waitForURL("**/home");
+    // nothing of the way here is left behind: back leaves the app
+    expect(await backFrom(page)).toBe("outside the app");
+    await page.goForward();
+    await page.waitForURL("**/home");
+
+    await page.getByRole("button", { name: "Profile" }).click();
+    await page.waitForURL("**/profile");
+    await page.getByRole("heading", { name: "Ann Lee" }).waitFor();
+    await page.getByRole("button", { name: "Edit" }).click();
+    await page.getByPlaceholder("First name").fill("  Annie ");
+    await page.getByPlaceholder("Last name").fill(" Lee-Smith ");
+    await page.getByRole("button", { name: "Udpate" }).click();
+    await page.waitForURL("**/profile");
+    await page.getByRole("heading", { name: "Annie Lee-Smith" }).waitFor();
+
+    await page.getByRole("switch", { name: "Dark theme" }).click();
+    await page.reload();
+    await page.waitForURL("**/home");
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    await page.getByRole("button", { name: "Profile" }).click();
+    expect(await page.getByRole("switch", { name: "Dark theme" }).getAttribute("aria-checked")).toBe("true");
+
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.waitForURL("**/login");
+    expect(["outside the app", "/login"]).toContain(await backFrom(page));
+    await page.goto(server.url);
+    await page.getByPlaceholder("Email address").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/login");
+    await context.close();
+  });
+
+  it("turns an unverified account away signed out, and still mails it a new link", async () => {
+    const { context, page } = await phonePage(browser);
+    const email = "bob.unverified@example.com";
+    await page.goto(server.url);
+    await page.evaluate(() => localStorage.setItem("status.user", "entered"));
+    await page.reload();
+    await register(page, email, "secret2");
+    await page.getByRole("button", { name: "Login" }).click();
+    await probeKnown(page, email);
+    await page.getByPlaceholder("Password").fill("secret2");
+    await page.getByRole("button", { name: "Log In" }).click();
+    await page.getByText("Email address not verified.").waitFor();
+
+    await page.getByRole("button", { name: "Send Email verification to email" }).click();
+    await expect.poll(async () => (await mailsTo(email)).length).toBe(2);
+    await page.reload();
+    await page.getByPlaceholder("Email address").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/login");
+    await context.close();
+  });
+
+  it("signs in with Google through the identity page after a cancelled try, and shows No name", async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(server.url);
+    await page.evaluate(() => localStorage.setItem("status.user", "entered"));
+    await page.reload();
+    const chooser = async () => {
+      const [popup] = await Promise.all([
+        context.waitForEvent("page"),
+        page.getByRole("button", { name: "Sign In with Google" }).click(),
+      ]);
+      await popup.waitForLoadState();
+      return popup;
+    };
+
+    const cancelled = await chooser();
+    await cancelled.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/login");
+
+    const chosen = await chooser();
+    await chosen.getByPlaceholder("Email").fill("carol.google@example.com");
+    await chosen.getByRole("button", { name: "Continue" }).click();
+    await page.waitForURL("**/home");
+    await page.getByRole("button", { name: "Profile" }).click();
+    await page.getByRole("heading", { name: "No name" }).waitFor();
+    await page.getByText("carol.google@example.com").first().waitFor();
+    await context.close();
+  });
+});
