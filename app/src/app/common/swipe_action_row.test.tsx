@@ -74,10 +74,13 @@ describe("swipe action row", () => {
     expect(removeButton()).toBeNull();
   });
 
-  it("closes when the list scrolls, and a tap on the open face only closes it", () => {
+  it("closes when the list scrolls or a press lands outside, and a tap on the open face only closes it", () => {
     const { onTap, face } = renderRow();
     drag(face, -300, "touch");
     fireEvent.scroll(document.body);
+    expect(removeButton()).toBeNull();
+    drag(face, -300, "touch");
+    fireEvent.pointerDown(document.body);
     expect(removeButton()).toBeNull();
     drag(face, -300, "touch");
     fireEvent.click(face);

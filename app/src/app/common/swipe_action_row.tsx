@@ -43,7 +43,7 @@ let closeOpenRow: (() => void) | null = null;
  * A row whose face slides towards its start side when swiped from its end
  * side, revealing one action over half its width. Works with touch, a mouse
  * drag and the keyboard (Delete reveals and focuses the action, Escape hides
- * it). Scrolling anywhere hides it again.
+ * it). Scrolling anywhere, or pressing outside the row, hides it again.
  */
 export function SwipeActionRow({
   children,
@@ -97,9 +97,14 @@ export function SwipeActionRow({
       actionRef.current?.focus({ preventScroll: true });
     }
     const onScroll = () => close();
+    const onPressOutside = (event: Event) => {
+      if (!rowRef.current?.contains(event.target as Node)) close();
+    };
     document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    document.addEventListener("pointerdown", onPressOutside, { capture: true });
     return () => {
       document.removeEventListener("scroll", onScroll, { capture: true });
+      document.removeEventListener("pointerdown", onPressOutside, { capture: true });
       if (closeOpenRow === close) closeOpenRow = null;
     };
   }, [open, close]);
