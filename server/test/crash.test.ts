@@ -19,7 +19,7 @@ afterAll(() => {
 /** The real server in its own process, as `npm start` runs it. */
 async function startServerProcess(
   env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; url: string }> {
+): Promise<{ child: ChildProcess; url: string; exited: Promise<unknown> }> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
     env: {
@@ -33,6 +33,7 @@ async function startServerProcess(
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(child);
+  const exited = new Promise((resolve) => child.once("exit", resolve));
   let output = "";
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout?.on("data", (chunk: Buffer) => {
@@ -45,7 +46,7 @@ async function startServerProcess(
     });
     child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
   });
-  return { child, url };
+  return { child, url, exited };
 }
 
 describe("durability", () => {
@@ -67,7 +68,7 @@ describe("durability", () => {
       if (index === 200) first.child.kill("SIGKILL");
     }
     await Promise.all(inFlight);
-    await new Promise((resolve) => first.child.once("exit", resolve));
+    await first.exited;
     expect(acknowledged.length).toBeGreaterThanOrEqual(150);
 
     const second = await startServerProcess();
@@ -79,7 +80,7 @@ describe("durability", () => {
     );
     expect(acknowledged.filter((path) => !storedPaths.has(path))).toEqual([]);
     second.child.kill("SIGKILL");
-    await new Promise((resolve) => second.child.once("exit", resolve));
+    await second.exited;
 
     const db = openDatabase(dataDir);
     expect(new DocumentRepository(db).get("ApplicationItems/settings").data).toEqual({
