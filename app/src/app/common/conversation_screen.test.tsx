@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator, type ControllerType, controllers } from "@/core";
+import { appNavigator, controllers } from "@/core";
 import { installPorts } from "@/platform/ports";
 import { memoryPorts } from "@/platform/ports.memory";
 import { HistoryItem } from "../model/history_item";
@@ -47,7 +47,7 @@ beforeEach(() => {
 /** Shows `View` on a route of its own, with a fresh controller of `type` that the test can prime. */
 async function show<C extends ConversationController>(
   View: ComponentType,
-  type: ControllerType<C> & (new () => C),
+  type: new () => C,
   prime?: (controller: C) => void,
 ): Promise<C> {
   appNavigator.toNamed("/feature");
@@ -60,7 +60,7 @@ async function show<C extends ConversationController>(
 
 const field = () => screen.getByPlaceholderText("Type here...");
 const sampleCards = () => screen.queryAllByRole("button", { name: "Try this example" });
-const turn = (id: string, type: string, text: Partial<Message> = {}) =>
+const turn = (id: string, type: string, text: { requestText?: string; textAnswer?: string } = {}) =>
   new Message({ id, type, option: "main_chat", ...text });
 
 describe("free chat", () => {
