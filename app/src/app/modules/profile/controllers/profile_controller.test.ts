@@ -88,11 +88,7 @@ describe("ProfileController", () => {
   it("switches the whole app to dark and stores it", async () => {
     const controller = await open({ email: "ann@example.com", firstName: "Ann", lastName: "Lee" });
     controller.changeDarkTheme(true);
-    expect([themeController().isDark, controller.isDarkTheme, statusBox().get("theme")]).toEqual([
-      true,
-      true,
-      "dark",
-    ]);
+    expect([themeController().isDark, statusBox().get("theme")]).toEqual([true, "dark"]);
   });
 
   it("hands the two web pages to the URL launcher, and only logs a failure", async () => {

@@ -13,6 +13,7 @@ export class ProfileController extends Controller {
   private stopWatching: Unsubscribe | null = null;
 
   override onInit(): void {
+    themeController();
     const uid = ports().auth.currentUser()?.uid;
     if (!uid) return;
     this.stopWatching = ports().store.watchDocument(
@@ -40,10 +41,6 @@ export class ProfileController extends Controller {
       }
     }
     this.update();
-  }
-
-  get isDarkTheme(): boolean {
-    return themeController().isDark;
   }
 
   changeDarkTheme(isDark: boolean): void {

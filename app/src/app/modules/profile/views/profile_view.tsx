@@ -2,6 +2,7 @@ import { useController } from "@/core";
 import { AccountAppBar } from "../../../common/account_form";
 import { ToggleSwitch } from "../../../common/toggle_switch";
 import type { UserModel } from "../../../model/user_model";
+import { ThemeController } from "../../../services/theme_controller";
 import { fullName, ProfileController } from "../controllers/profile_controller";
 import { IconTextButton } from "./icon_text_button";
 import "./profile.css";
@@ -73,6 +74,7 @@ function ProfileAccountDetails({ user, onEdit }: { user: UserModel; onEdit: () =
 }
 
 function ProfileSettingsWidget({ controller }: { controller: ProfileController }) {
+  const theme = useController(ThemeController);
   return (
     <section className="profile__section" aria-labelledby="profile-settings">
       <div className="profile__heading">
@@ -90,7 +92,7 @@ function ProfileSettingsWidget({ controller }: { controller: ProfileController }
           trailing={
             <ToggleSwitch
               label="Dark theme"
-              checked={controller.isDarkTheme}
+              checked={theme.isDark}
               onChange={(isDark) => controller.changeDarkTheme(isDark)}
             />
           }

@@ -1,0 +1,46 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { appNavigator } from "@/core";
+import type { MemoryPorts } from "@/platform/ports.memory";
+import { accountHarness } from "../../../../../test/account_harness";
+import { themeController } from "../../../services/theme_controller";
+import { ProfileView } from "./profile_view";
+
+describe("ProfileView", () => {
+  let ports: MemoryPorts;
+  const open = async (data: { email: string | null; firstName: string; lastName: string }) => {
+    const account = ports.auth.addAccount("ann@example.com", "secret1", true);
+    ports.auth.signInAs(account);
+    await ports.store.setDocument(`Users/${account.uid}`, { uid: account.uid, ...data });
+    appNavigator.toNamed("/profile");
+    render(<ProfileView />);
+  };
+  beforeEach(async () => {
+    ports = await accountHarness("/home");
+  });
+
+  it("shows No name, a lone blank as the name and No email for a social account without either", async () => {
+    await open({ email: null, firstName: "", lastName: "" });
+    expect(screen.getByRole("heading", { name: "No name" })).toBeInTheDocument();
+    const details = within(screen.getByRole("region", { name: "Account details" }));
+    expect(details.getByText("Name").nextElementSibling?.textContent).toBe(" ");
+    expect(details.getByText("Email").nextElementSibling?.textContent).toBe("No email");
+  });
+
+  it("offers the settings rows and switches the theme from the switch alone", async () => {
+    const user = userEvent.setup();
+    await open({ email: "ann@example.com", firstName: "Ann", lastName: "Lee" });
+    expect(screen.getByRole("heading", { name: "Ann Lee" })).toBeInTheDocument();
+    for (const name of ["Change Password", "Privacy policy", "Terms & conditions", "Logout"]) {
+      expect(screen.getByRole("button", { name })).toBeInTheDocument();
+    }
+    await user.click(screen.getByText("Dark theme", { selector: "span" }));
+    expect(themeController().isDark).toBe(false);
+    await user.click(screen.getByRole("switch", { name: "Dark theme" }));
+    expect(themeController().isDark).toBe(true);
+    expect(screen.getByRole("switch", { name: "Dark theme" })).toHaveAttribute("aria-checked", "true");
+    await user.click(screen.getByRole("button", { name: "Change Password" }));
+    expect(appNavigator.currentRoute).toBe("/change-password");
+  });
+});
