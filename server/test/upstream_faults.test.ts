@@ -1,0 +1,117 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type PeerAnswer, ScriptedPeer } from "../../e2e/peer/scripted_peer";
+import { signUp } from "./support";
+
+/**
+ * The server process under a misbehaving AI service: every fault ends in an
+ * OpenAI-style error (or the upstream's own status) within the time-out, the
+ * process stays up, and its memory stays bounded through large answers.
+ */
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const TIMEOUT_MS = 2000;
+const KEY = "sk-upstream-faults-key";
+let peer: ScriptedPeer;
+let child: ChildProcess;
+let url: string;
+let token: string;
+let output = "";
+const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-faults-"));
+
+beforeAll(async () => {
+  peer = await ScriptedPeer.start();
+  child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: "0",
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_WEB_ROOT: dataDir,
+      LUMORA_SKIP_WEB_BUILD: "1",
+      LUMORA_AI_UPSTREAM: peer.url,
+      LUMORA_AI_TIMEOUT_MS: String(TIMEOUT_MS),
+      LUMORA_AI_RATE: "0",
+      OPENAI_API_KEY: KEY,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = output.match(/running at (http:\/\/\S+)/);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.stderr?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
+  });
+  token = (await signUp(url, "faults@example.com")).token;
+});
+afterAll(async () => {
+  child.kill("SIGTERM");
+  await peer.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function residentMegabytes(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/VmRSS:\s+(\d+) kB/);
+  return Number(line?.[1] ?? 0) / 1024;
+}
+
+async function chat(): Promise<{ status: number; body: string }> {
+  const response = await fetch(`${url}/v1/chat/completions`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify({ model: "gpt-3.5-turbo", messages: [{ role: "user", content: "hi" }] }),
+  });
+  return { status: response.status, body: await response.text() };
+}
+
+const faults: [string, PeerAnswer, number][] = [
+  ["a hung upstream", { delayMs: 60_000 }, 504],
+  ["a time-out", { delayMs: TIMEOUT_MS * 2 }, 504],
+  ["a connection reset", { reset: true }, 502],
+  ["status 500", { status: 500 }, 500],
+  ["a body trickled over a minute", { trickleMs: 60_000 }, 504],
+];
+
+describe("the gateway process under upstream faults", () => {
+  it.each(faults)("answers %s with %i and stays up", async (_fault, answer, status) => {
+    peer.queue("/v1/chat/completions", answer);
+    const result = await chat();
+    expect(result.status).toBe(status);
+    expect(result.body).not.toContain(KEY);
+    expect((await chat()).status).toBe(200);
+  });
+
+  it("passes malformed JSON through unchanged, as the upstream's answer", async () => {
+    peer.queue("/v1/chat/completions", { body: '{"choices": [' });
+    expect(await chat()).toEqual({ status: 200, body: '{"choices": [' });
+  });
+
+  it("keeps its memory bounded through thirty 20 MB answers, five at a time", async () => {
+    const body = Buffer.alloc(20 * 1024 * 1024, 0x78);
+    let peak = 0;
+    for (let round = 0; round < 6; round++) {
+      for (let i = 0; i < 5; i++) peer.queue("/v1/chat/completions", { body });
+      const sizes = await Promise.all(
+        Array.from({ length: 5 }, async () => {
+          const result = await chat();
+          return result.status === 200 ? result.body.length : result.status;
+        }),
+      );
+      expect(sizes).toEqual(Array(5).fill(body.length));
+      peak = Math.max(peak, residentMegabytes(child.pid as number));
+    }
+    // five answers in flight at once need 5 × 20 MB twice over (received, then sent); a leak would grow per round
+    expect(peak).toBeLessThan(768);
+    expect((await chat()).status).toBe(200);
+    expect(output).not.toContain(KEY);
+  });
+});
