@@ -1,0 +1,122 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ScriptedPeer } from "../peer/scripted_peer";
+import { launchChromium, phonePage } from "../support/chromium";
+import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+
+const email = "assistant.journey@example.com";
+const password = "secret-123";
+
+/** A verified account, made through the accounts API and the link in the development mailbox. */
+async function createVerifiedAccount(server: RunningServer): Promise<void> {
+  const signUp = await fetch(`${server.url}/api/auth/sign-up`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await signUp.json()) as { token: string };
+  await fetch(`${server.url}/api/auth/send-verification`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const outbox = JSON.stringify(await (await fetch(`${server.url}/__dev/outbox`)).json());
+  const link = outbox.match(/https?:\/\/[^"\s\\]*\/auth\/action\?[^"\s\\]*mode=verifyEmail[^"\s\\]*/)?.[0];
+  if (!link) throw new Error(`No verification link in the outbox: ${outbox}`);
+  await fetch(link.replace(/\\u0026/g, "&").replace(/&amp;/g, "&"));
+}
+
+async function signIn(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(server.url);
+  await page.evaluate(() => localStorage.setItem("status.user", "entered"));
+  await page.goto(`${server.url}/`);
+  await page.getByPlaceholder("Email address").fill(email);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.waitForURL("**/home");
+}
+
+describe("assistant", () => {
+  let peer: ScriptedPeer;
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    peer = await ScriptedPeer.start();
+    [server, browser] = await Promise.all([
+      startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url, OPENAI_API_KEY: "sk-test" }),
+      launchChromium(),
+    ]);
+    await createVerifiedAccount(server);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    await peer?.stop();
+  });
+
+  it("chats with the bot from a sample, copies the answer, and starts afresh on the next launch", async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, server);
+    const home = page.locator('[data-route="/home"]');
+    await home.getByRole("button", { name: "Chat", exact: true }).click();
+    await page.waitForURL("**/main-chat");
+    const chat = page.locator('[data-route="/main-chat"]');
+    await chat.getByRole("heading", { name: "Chat with Bot" }).waitFor();
+
+    await chat.getByRole("button", { name: "Try this example" }).nth(1).click();
+    const field = chat.getByPlaceholder("Type here...");
+    expect(await field.inputValue()).toBe("Why is the sky blue?");
+    peer.queue("/v1/chat/completions", {
+      delayMs: 1200,
+      body: {
+        id: "chatcmpl-1",
+        object: "chat.completion",
+        created: 1_700_000_000,
+        model: "gpt-3.5-turbo",
+        usage: { prompt_tokens: 5, completion_tokens: 9, total_tokens: 14 },
+        choices: [
+          {
+            index: 0,
+            finish_reason: "stop",
+            message: { role: "assistant", content: "Rayleigh scattering — café-blue skies." },
+          },
+        ],
+      },
+    });
+    await chat.getByRole("button", { name: "Send" }).click();
+    expect(await field.inputValue()).toBe("");
+    const log = chat.getByRole("log", { name: "Conversation" });
+    await log.getByRole("progressbar").waitFor();
+    await log.locator(".message-card--mine").getByText("Why is the sky blue?", { exact: true }).waitFor();
+
+    // sent without a charset, the answer's UTF-8 bytes arrive one per character and are decoded for showing
+    const answer = log.getByRole("article").filter({ hasText: "Rayleigh scattering — café-blue skies." });
+    await answer.waitFor();
+    await log.getByRole("progressbar").waitFor({ state: "detached" });
+    expect(await answer.locator("img").getAttribute("src")).toBe("assets/ExploreCaricatures/Robot.png");
+    expect(await answer.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    expect(peer.received.at(-1)?.body).toEqual({
+      model: "gpt-3.5-turbo",
+      max_tokens: 500,
+      messages: [{ role: "user", content: "Why is the sky blue?" }],
+    });
+
+    await answer.getByRole("button", { name: "Copy" }).click();
+    const snackbar = page.getByRole("status").filter({ hasText: "Text copied" });
+    await snackbar.waitFor();
+    await snackbar.waitFor({ state: "detached", timeout: 3000 });
+
+    await chat.getByRole("button", { name: "Back" }).click();
+    await page.waitForURL("**/home");
+    await home.getByRole("button", { name: "Chat", exact: true }).click();
+    await page.waitForURL("**/main-chat");
+    const again = page.locator('[data-route="/main-chat"]').getByRole("log", { name: "Conversation" });
+    await again.getByText("I can generate most text-based content.", { exact: false }).waitFor();
+    // the intro and the four samples, and no turn
+    await expect.poll(() => again.getByRole("article").count()).toBe(5);
+    await context.close();
+  });
+});
