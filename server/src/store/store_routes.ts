@@ -17,6 +17,8 @@ import type { DocumentRepository } from "./documents";
 import type { LiveClient, LiveHub } from "./live";
 import { type Access, allows } from "./rules";
 
+const HEARTBEAT_MS = 30_000;
+
 const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
 const invalid = (message: string) => new HttpError(400, "invalid-argument", message);
 
@@ -138,7 +140,20 @@ export async function registerStoreRoutes(
       }
       live.handle(client, message);
     });
-    socket.on("close", () => live.disconnect(client));
+    // a peer that stops answering pings is gone (a phone that lost its network): drop it
+    let answered = true;
+    socket.on("pong", () => {
+      answered = true;
+    });
+    const heartbeat = setInterval(() => {
+      if (!answered) return socket.terminate();
+      answered = false;
+      socket.ping();
+    }, HEARTBEAT_MS);
+    socket.on("close", () => {
+      clearInterval(heartbeat);
+      live.disconnect(client);
+    });
   });
 }
 
