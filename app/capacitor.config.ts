@@ -27,6 +27,8 @@ const config: CapacitorConfig = {
   webDir: "dist",
   ...(plainHttpServer ? { server: { cleartext: true }, android: { allowMixedContent: true } } : {}),
   plugins: {
+    // Google and Facebook choosers on phones only hand their tokens to the Firebase JS SDK
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ["google.com", "facebook.com"] },
     LocalNotifications: {
       // The status bar wants a one-colour silhouette: Lumora's mark, tinted with its violet.
       smallIcon: "ic_stat_lumora",
