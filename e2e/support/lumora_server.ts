@@ -6,8 +6,13 @@ import { fileURLToPath } from "node:url";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
+/** The service key every journey's server holds unless told another; no journey may ever see it. */
+export const JOURNEY_SERVICE_KEY = "sk-journey-service-key-never-shown";
+
 export interface RunningServer {
   url: string;
+  /** the key the server was started with */
+  serviceKey: string;
   dataDir: string;
   /** everything the server printed */
   output: () => string;
@@ -25,6 +30,7 @@ export async function startLumoraServer(env: Record<string, string> = {}): Promi
       LUMORA_DATA_DIR: dataDir,
       LUMORA_WEB_ROOT: process.env.LUMORA_E2E_WEB_ROOT ?? path.join(repoRoot, "app/dist"),
       LUMORA_SKIP_WEB_BUILD: "1",
+      OPENAI_API_KEY: JOURNEY_SERVICE_KEY,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -45,6 +51,7 @@ export async function startLumoraServer(env: Record<string, string> = {}): Promi
   });
   return {
     url,
+    serviceKey: env.OPENAI_API_KEY ?? JOURNEY_SERVICE_KEY,
     dataDir,
     output: () => output,
     async stop() {
