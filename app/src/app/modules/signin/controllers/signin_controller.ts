@@ -115,8 +115,8 @@ export class SigninController extends Controller {
     this.setLoading(true);
     let signedInAgain = false;
     try {
+      await this.gateSignOut;
       if (!auth.currentUser() && kept) {
-        await this.gateSignOut;
         await auth.signInWithEmailAndPassword(kept.email, kept.password);
         signedInAgain = true;
       }
