@@ -1,0 +1,139 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ScriptedPeer } from "../peer/scripted_peer";
+import { createVerifiedAccount, signIn } from "../support/accounts";
+import { launchChromium, phonePage } from "../support/chromium";
+import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+
+const email = "history.journey@example.com";
+const password = "secret-123";
+
+function chatAnswer(content: string): object {
+  return {
+    id: "chatcmpl-1",
+    object: "chat.completion",
+    created: 1,
+    model: "gpt-3.5-turbo",
+    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+    choices: [{ message: { role: "assistant", content }, finish_reason: "stop", index: 0 }],
+  };
+}
+
+/** Swipes `row` from its end side towards its start with a finger, as a phone's touch screen sends it. */
+async function swipeWithFinger(page: Page, row: Locator): Promise<void> {
+  // the screen slides in when pushed: measure the row where it comes to rest
+  await row.evaluate((element) =>
+    Promise.all(
+      element
+        .closest(".route")
+        ?.getAnimations()
+        .map((slide) => slide.finished) ?? [],
+    ),
+  );
+  const box = await row.boundingBox();
+  if (!box) throw new Error("The row is not on screen");
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: box.x + box.width - 16, y }],
+  });
+  for (let step = 1; step <= 8; step++) {
+    const x = box.x + box.width - 16 - (step * (box.width - 40)) / 8;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("history", () => {
+  let peer: ScriptedPeer;
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    peer = await ScriptedPeer.start();
+    [server, browser] = await Promise.all([
+      startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url, OPENAI_API_KEY: "sk-test" }),
+      launchChromium(),
+    ]);
+    await createVerifiedAccount(server, email, password);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    await peer?.stop();
+  });
+
+  it("lists stored conversations newest first, removes one, continues another, and clears them all", async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, server, email, password);
+    const home = page.locator('[data-route="/home"]');
+    const history = page.locator('[data-route="/history"]');
+    const rowTexts = (screen: Locator) => screen.locator(".history-row__request").allTextContents();
+    await home.getByText("You have not queries.").waitFor();
+
+    /** opens a menu feature from home, sends one request, waits for its answer and comes back */
+    const converse = async (card: string, route: string, request: string, answer: string) => {
+      peer.queue("/v1/chat/completions", { body: chatAnswer(answer) });
+      await home.getByRole("button", { name: card }).click();
+      const screen = page.locator(`[data-route="${route}"]`);
+      await screen.getByPlaceholder("Type here...").fill(request);
+      await screen.getByRole("button", { name: "Send" }).click();
+      await screen.getByText(answer).waitFor();
+      await screen.getByRole("button", { name: "Back" }).click();
+      await page.waitForURL("**/home");
+    };
+    await converse("Tweet Writer Expert", "/twitter", "a sunny day", "Sunshine and smiles #sunny");
+    // dates are kept to the second: the second conversation must start in a later one
+    await page.waitForTimeout(1100);
+    await converse(
+      "Quick Answer Assistant",
+      "/chat-text",
+      "How many legs has a spider?",
+      "A spider has eight legs.",
+    );
+
+    await expect.poll(() => rowTexts(home)).toEqual(["How many legs has a spider?", "a sunny day"]);
+    await home.getByRole("button", { name: "View all" }).click();
+    await page.waitForURL("**/history");
+    await expect.poll(() => rowTexts(history)).toEqual(["How many legs has a spider?", "a sunny day"]);
+
+    const tweetRow = history.locator(".swipe-row", { hasText: "a sunny day" });
+    await swipeWithFinger(page, tweetRow);
+    await tweetRow.getByRole("button", { name: "Remove" }).click();
+    await expect.poll(() => rowTexts(history)).toEqual(["How many legs has a spider?"]);
+    await history.getByRole("button", { name: "Back" }).click();
+    await page.waitForURL("**/home");
+    await expect.poll(() => rowTexts(home)).toEqual(["How many legs has a spider?"]);
+
+    await home.getByRole("button", { name: /How many legs has a spider\?/ }).click();
+    await page.waitForURL("**/chat-text");
+    const chat = page.locator('[data-route="/chat-text"]');
+    await chat.getByText("A spider has eight legs.").waitFor();
+    peer.queue("/v1/chat/completions", { body: chatAnswer("An ant has six.") });
+    await chat.getByPlaceholder("Type here...").fill("And an ant?");
+    await chat.getByRole("button", { name: "Send" }).click();
+    await chat.getByText("An ant has six.").waitFor();
+    expect(peer.received.at(-1)?.body).toMatchObject({
+      messages: [
+        { role: "user", content: "How many legs has a spider?" },
+        { role: "assistant", content: "A spider has eight legs." },
+        { role: "user", content: "And an ant?" },
+      ],
+    });
+    await chat.getByRole("button", { name: "Back" }).click();
+    await page.waitForURL("**/home");
+    await expect.poll(() => rowTexts(home)).toEqual(["How many legs has a spider?"]);
+
+    await home.getByRole("button", { name: "View all" }).click();
+    await page.waitForURL("**/history");
+    await history.getByRole("button", { name: "Clear Chats" }).click();
+    const dialog = page.getByRole("dialog", { name: "Are you sure you want to clear chats?" });
+    await dialog.getByRole("button", { name: "Delete All" }).click();
+    await history.getByText("You have not queries", { exact: true }).waitFor();
+    await history.getByRole("button", { name: "Back" }).click();
+    await home.getByText("You have not queries.").waitFor();
+    await context.close();
+  });
+});
