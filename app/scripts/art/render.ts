@@ -1,5 +1,5 @@
-// Renders Lumora's artwork from the SVG sources beside this file into the web
-// app's public folder, in Debian's Chromium. Run: npm run art -w app
+// Renders Lumora's artwork from the SVG sources beside this file, in Debian's
+// Chromium, into the web app's public folder and the phone projects. Run: npm run art -w app
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,16 +8,8 @@ import { launchChromium } from "../../../e2e/support/chromium";
 import { icons } from "./icons";
 import { appDir, nativePictures, nativeTexts, removeReplacedTemplateFiles } from "./native";
 import { recompressPng } from "./png";
-import {
-  APP_ICON,
-  featureTiles,
-  lightGreenCardSvg,
-  logoSvg,
-  phoneOneSvg,
-  phoneThreeSvg,
-  tileSvg,
-} from "./scenes";
-import { imageGeneratorTile } from "./tile";
+import { APP_ICON, lightGreenCardSvg, logoSvg, phoneOneSvg, phoneThreeSvg } from "./scenes";
+import { featureTiles, imageGeneratorTile, tileSvg } from "./tile";
 
 const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
 

@@ -1,6 +1,6 @@
 // The larger pictures: Lumora's mark, the two onboarding phones and the home
 // carousel's backdrop. Same palette and shapes as the feature tiles.
-import { featureTiles, sparkle, type Tile, tileSvg } from "./tile";
+import { sparkle } from "./tile";
 
 export const LUMORA_FROM = "#8C6DD5";
 export const LUMORA_TO = "#A3D6DE";
@@ -70,7 +70,7 @@ function phone(screen: string): string {
 </defs>
 <rect x="98" y="40" width="412" height="852" rx="64" fill="#000" fill-opacity="0.10"/>
 <rect x="90" y="20" width="420" height="860" rx="64" fill="#1C1C1F"/>
-<rect x="94" y="24" width="412" height="852" rx="60" fill="none" stroke="#37373E" stroke-width="4"/>
+<rect x="92" y="22" width="416" height="856" rx="62" fill="none" stroke="#4B4B55" stroke-width="4"/>
 <rect x="106" y="36" width="388" height="828" rx="50" fill="${glass}"/>
 <g clip-path="url(#screen)">
 ${screen}
@@ -113,29 +113,45 @@ ${lines(210, 632, [230, 236, 150], "#D0D5DD")}
 <path d="M433,800 h16 M443,793 l7,7 -7,7" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
 );
 
-const artworks: Pick<Tile, "from" | "to">[] = [
-  { from: "#F6C28E", to: "#E97FAE" },
-  { from: "#3C7ED6", to: "#A3D6DE" },
-  { from: "#8C6DD5", to: "#F3A3A6" },
-  { from: "#44A093", to: "#F6D27A" },
-  { from: "#1C1C5A", to: "#8C6DD5" },
-  { from: "#EA6B5A", to: "#F6D27A" },
+/** The generated pictures of the second onboarding phone, each 172 square at the origin. */
+const artworks: { from: string; to: string; scene: string }[] = [
+  {
+    from: "#F6C28E",
+    to: "#E97FAE",
+    scene: `<circle cx="120" cy="60" r="26" fill="#fff" fill-opacity="0.85"/><path d="M0,150 L60,96 L100,130 L130,108 L172,150 V172 H0 Z" fill="#fff" fill-opacity="0.55"/>`,
+  },
+  {
+    from: "#3C7ED6",
+    to: "#A3D6DE",
+    scene: `<path d="M0,110 Q43,80 86,110 T172,110 V172 H0 Z" fill="#fff" fill-opacity="0.5"/><path d="M0,140 Q43,112 86,140 T172,140 V172 H0 Z" fill="#fff" fill-opacity="0.6"/>`,
+  },
+  {
+    from: "#8C6DD5",
+    to: "#F3A3A6",
+    scene: `<circle cx="70" cy="86" r="44" fill="#fff" fill-opacity="0.45"/><circle cx="110" cy="104" r="34" fill="#fff" fill-opacity="0.6"/>`,
+  },
+  {
+    from: "#44A093",
+    to: "#F6D27A",
+    scene: `<path d="M86,30 L140,140 H32 Z" fill="#fff" fill-opacity="0.55"/><rect x="0" y="140" width="172" height="32" fill="#fff" fill-opacity="0.35"/>`,
+  },
+  {
+    from: "#1C1C5A",
+    to: "#8C6DD5",
+    // a crescent: a moon with a disc of the night sky over it
+    scene: `<circle cx="116" cy="58" r="30" fill="#F6D27A"/><circle cx="128" cy="50" r="26" fill="#36307F"/><path d="${sparkle(50, 50, 12)}" fill="#fff"/><path d="${sparkle(70, 110, 8)}" fill="#fff"/><path d="M0,150 Q86,120 172,150 V172 H0 Z" fill="#000" fill-opacity="0.3"/>`,
+  },
+  {
+    from: "#EA6B5A",
+    to: "#F6D27A",
+    scene: `<rect x="40" y="40" width="92" height="92" rx="20" transform="rotate(20 86 86)" fill="#fff" fill-opacity="0.5"/><circle cx="86" cy="86" r="22" fill="#fff" fill-opacity="0.8"/>`,
+  },
 ];
 
-/** One generated picture, 172 square with its corner at the origin. */
-function artwork({ from, to }: Pick<Tile, "from" | "to">, index: number): string {
-  const w = 172;
-  const scenes = [
-    `<circle cx="120" cy="60" r="26" fill="#fff" fill-opacity="0.85"/><path d="M0,150 L60,96 L100,130 L130,108 L${w},150 V${w} H0 Z" fill="#fff" fill-opacity="0.55"/>`,
-    `<path d="M0,110 Q43,80 86,110 T${w},110 V${w} H0 Z" fill="#fff" fill-opacity="0.5"/><path d="M0,140 Q43,112 86,140 T${w},140 V${w} H0 Z" fill="#fff" fill-opacity="0.6"/>`,
-    `<circle cx="70" cy="86" r="44" fill="#fff" fill-opacity="0.45"/><circle cx="110" cy="104" r="34" fill="#fff" fill-opacity="0.6"/>`,
-    `<path d="M86,30 L140,140 H32 Z" fill="#fff" fill-opacity="0.55"/><rect x="0" y="140" width="${w}" height="32" fill="#fff" fill-opacity="0.35"/>`,
-    `<circle cx="116" cy="58" r="30" fill="#F6D27A"/><circle cx="128" cy="50" r="26" fill="url(#art4)"/><path d="${sparkle(50, 50, 12)}" fill="#fff"/><path d="${sparkle(70, 110, 8)}" fill="#fff"/><path d="M0,150 Q86,120 ${w},150 V${w} H0 Z" fill="#000" fill-opacity="0.3"/>`,
-    `<rect x="40" y="40" width="92" height="92" rx="20" transform="rotate(20 86 86)" fill="#fff" fill-opacity="0.5"/><circle cx="86" cy="86" r="22" fill="#fff" fill-opacity="0.8"/>`,
-  ];
+function artwork({ from, to, scene }: (typeof artworks)[number], index: number): string {
   return `<linearGradient id="art${index}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
-<clipPath id="cell${index}"><rect x="0" y="0" width="${w}" height="${w}" rx="22"/></clipPath>
-<g clip-path="url(#cell${index})"><rect x="0" y="0" width="${w}" height="${w}" fill="url(#art${index})"/>${scenes[index]}</g>`;
+<clipPath id="cell${index}"><rect width="172" height="172" rx="22"/></clipPath>
+<g clip-path="url(#cell${index})"><rect width="172" height="172" fill="url(#art${index})"/>${scene}</g>`;
 }
 
 /** Onboarding, second page: a grid of generated pictures under the prompt. */
@@ -171,5 +187,3 @@ export const lightGreenCardSvg = `<svg xmlns="http://www.w3.org/2000/svg" width=
 <path d="${sparkle(720, 160, 46)}" fill="#fff" fill-opacity="0.22"/>
 <path d="${sparkle(792, 96, 18)}" fill="#fff" fill-opacity="0.22"/>
 </svg>`;
-
-export { featureTiles, tileSvg };
