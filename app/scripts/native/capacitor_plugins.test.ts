@@ -7,6 +7,7 @@ import {
   androidProject,
   capacitorPlugins,
   declaredPlugins,
+  importedPackages,
   iosProject,
   pluginsDeclaredIn,
 } from "./capacitor_plugins";
@@ -23,6 +24,12 @@ describe("the phone projects carry every Capacitor plugin of app/package.json", 
       expect.arrayContaining(["@capacitor/local-notifications", "@capacitor/share"]),
     );
     expect(declared.ios).toEqual(expect.arrayContaining(["@capacitor-community/speech-recognition"]));
+  });
+
+  it("every plugin the app's code imports is one of them", () => {
+    const imported = capacitorPlugins(importedPackages(path.join(appDir, "src")), appDir);
+    expect(declared.android).toEqual(expect.arrayContaining(imported.android));
+    expect(declared.ios).toEqual(expect.arrayContaining(imported.ios));
   });
 
   it("Android: capacitor.settings.gradle and the app module list exactly those plugins", () => {

@@ -1,7 +1,7 @@
 // Which Capacitor plugins the web app depends on, and which ones the Android
 // and iOS projects were last synced with. `cap sync` needs Node 22 and the
 // network; reading the files it writes is enough to catch a forgotten sync.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
 type Manifest = {
@@ -80,4 +80,21 @@ export function androidProject(appDir: string): { plugins: string[]; included: s
 export function iosProject(appDir: string): string[] {
   const podfile = readFileSync(path.join(appDir, "ios/App/Podfile"), "utf8");
   return packagesOnLines(podfile, /^\s*pod '[^']+', :path =>/, "@capacitor/ios");
+}
+
+const importedSpecifier = /(?:from\s+|import\s*\(\s*|import\s+)"([^".][^"]*)"/g;
+
+/** Bare packages that the sources under `dir` import, statically or lazily. */
+export function importedPackages(dir: string): string[] {
+  const names = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    const text = readFileSync(path.join(entry.parentPath, entry.name), "utf8");
+    for (const [, specifier = ""] of text.matchAll(importedSpecifier)) {
+      if (specifier.startsWith("@/") || specifier.startsWith("node:")) continue;
+      const parts = specifier.split("/");
+      names.add(specifier.startsWith("@") ? parts.slice(0, 2).join("/") : (parts[0] ?? specifier));
+    }
+  }
+  return [...names].sort();
 }
