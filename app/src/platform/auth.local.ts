@@ -34,9 +34,9 @@ export class LocalAuth implements Auth {
     try {
       const { user } = UserAnswer.parse(await this.call("/api/auth/me", { token: this.session.token }));
       this.keep({ token: this.session.token, user });
-    } catch (error) {
-      // offline: the kept user stands until the server can be asked
-      if (error instanceof AuthError && error.code !== "network-request-failed") this.keep(null);
+    } catch {
+      // an ended session has signed the user out in `call`; otherwise (offline, a server
+      // error) the kept user stands until the server can be asked again
     }
   }
 

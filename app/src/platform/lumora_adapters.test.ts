@@ -105,7 +105,7 @@ describe("LocalAuth on the Lumora server", () => {
     expect(await failure(run(client().auth))).toEqual({ code, message });
   });
 
-  it("keeps the session across a reload and ends it at sign-out", async () => {
+  it("keeps the session across a reload until the server ends it", async () => {
     const first = client();
     const user = await first.auth.signInWithEmailAndPassword("known@example.com", "right-password");
     expect(user).toMatchObject({ email: "known@example.com", emailVerified: false });
@@ -115,10 +115,15 @@ describe("LocalAuth on the Lumora server", () => {
     expect(reloaded.auth.currentUser()).toEqual(user);
     expect(await reloaded.auth.getSessionToken()).toBe(await first.auth.getSessionToken());
 
-    await reloaded.auth.signOut();
+    // the session ends on the server (as a password change elsewhere ends it): the next start drops it
+    await fetch(`${server.url}/api/auth/sign-out`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${await first.auth.getSessionToken()}` },
+    });
     const again = client(first.storage);
     await again.auth.initialize();
     expect(again.auth.currentUser()).toBeNull();
+    expect(first.storage.values.size).toBe(0);
   });
 
   it("signs in through the identity page, and returns null when it is cancelled", async () => {
