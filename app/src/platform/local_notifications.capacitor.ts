@@ -47,6 +47,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         typeof extra === "object" && extra !== null && "payload" in extra && typeof extra.payload === "string"
           ? extra.payload
           : null;
+      // a browser leaves its window behind the clicked notification
+      if (!Capacitor.isNativePlatform()) window.focus();
       listener(payload);
     });
     return () => void handle.then((registered) => registered.remove());
