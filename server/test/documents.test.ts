@@ -262,3 +262,19 @@ describe("live queries", () => {
     expect(await closed).toBe(4001);
   });
 });
+
+describe("calls from other origins", () => {
+  it("are allowed for the app's routes, as a phone build makes them", async () => {
+    const preflight = await fetch(`${server.url}/api/document?path=x`, {
+      method: "OPTIONS",
+      headers: { origin: "capacitor://localhost", "access-control-request-method": "PUT" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("capacitor://localhost");
+    expect(preflight.headers.get("access-control-allow-headers")).toContain("Authorization");
+    const read = await fetch(`${server.url}/api/document?path=Users/${a.uid}`, {
+      headers: { origin: "https://localhost", authorization: `Bearer ${a.token}` },
+    });
+    expect(read.headers.get("access-control-allow-origin")).toBe("https://localhost");
+  });
+});

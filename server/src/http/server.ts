@@ -38,6 +38,8 @@ export interface LumoraServer {
   gatewayBackend: GatewayBackend;
 }
 
+const CROSS_ORIGIN_PATHS = /^\/(api|v1|relay)\//;
+
 function printMail(mail: OutboxMail): void {
   console.log(`Mail to ${mail.to}: ${mail.subject}\n  ${mail.link}`);
 }
@@ -128,6 +130,20 @@ async function createApp(): Promise<FastifyInstance> {
       return sendError(reply, new HttpError(500, "internal", "Something went wrong."));
     }
     return sendError(reply, new HttpError(status, "invalid-argument", error.message));
+  });
+  // Phone builds and development servers call from other origins. Every call carries its
+  // bearer explicitly (no cookies), so any origin may make it.
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !CROSS_ORIGIN_PATHS.test(request.url)) return;
+    reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
+    if (request.method !== "OPTIONS") return;
+    reply
+      .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE")
+      .header("Access-Control-Allow-Headers", "Authorization, Content-Type")
+      .header("Access-Control-Max-Age", "600")
+      .code(204)
+      .send();
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   return app;
