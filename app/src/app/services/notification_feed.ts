@@ -1,12 +1,32 @@
 import type { Auth } from "@/platform/auth";
-import type { DocumentStore, Unsubscribe } from "@/platform/document_store";
+import type { DocumentData, DocumentStore, Unsubscribe } from "@/platform/document_store";
 import { ports } from "@/platform/ports";
-import { newestNotifications } from "../model/notification_model";
+import { NotificationModel } from "../model/notification_model";
+import { newestFirst } from "./history_order";
 import { type NotificationApi, notificationApi } from "./notification_api";
 import { type NotificationBellController, notificationBell } from "./notification_bell_controller";
 
 /** Only this many of the newest records raise notifications and count for the bell. */
 export const FEED_WINDOW = 10;
+
+/**
+ * The records of a collection result that convert, newest first by their
+ * date's moment; records that do not convert are left out.
+ */
+export function newestNotifications(
+  documents: readonly { data: DocumentData | null }[],
+): NotificationModel[] {
+  const records: NotificationModel[] = [];
+  for (const document of documents) {
+    if (!document.data) continue;
+    try {
+      records.push(NotificationModel.fromJson(document.data));
+    } catch (error) {
+      console.warn("Skipped a notification record:", (error as Error).message);
+    }
+  }
+  return newestFirst(records);
+}
 
 export interface FeedDependencies {
   auth: Auth;

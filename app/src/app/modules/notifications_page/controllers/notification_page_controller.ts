@@ -2,7 +2,8 @@ import { appNavigator, Controller } from "@/core";
 import type { Auth } from "@/platform/auth";
 import type { DocumentStore, Unsubscribe } from "@/platform/document_store";
 import { ports } from "@/platform/ports";
-import { type NotificationModel, newestNotifications } from "../../../model/notification_model";
+import type { NotificationModel } from "../../../model/notification_model";
+import { newestNotifications } from "../../../services/notification_feed";
 
 /** The page lists this many of the newest records. */
 export const LISTED_NOTIFICATIONS = 3;
