@@ -1,8 +1,9 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createVerifiedAccount, signIn } from "../support/accounts";
 import { launchChromium, phonePage } from "../support/chromium";
 import { type RunningServer, startLumoraServer } from "../support/lumora_server";
 
@@ -31,42 +32,13 @@ function admin(server: RunningServer, args: string[]): Promise<string> {
   });
 }
 
-/** A verified account, made through the accounts API and the mail's link. */
-async function createVerifiedAccount(server: RunningServer): Promise<void> {
-  const signUp = await fetch(`${server.url}/api/auth/sign-up`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await signUp.json()) as { token: string };
-  await fetch(`${server.url}/api/auth/send-verification`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const outbox = JSON.stringify(await (await fetch(`${server.url}/__dev/outbox`)).json());
-  const link = outbox.match(/https?:\/\/[^"\s\\]*\/auth\/action\?[^"\s\\]*mode=verifyEmail[^"\s\\]*/)?.[0];
-  if (!link) throw new Error(`No verification link in the outbox: ${outbox}`);
-  await fetch(link.replace(/\\u0026/g, "&").replace(/&amp;/g, "&"));
-}
-
-async function signIn(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(server.url);
-  await page.evaluate(() => localStorage.setItem("status.user", "entered"));
-  await page.goto(`${server.url}/`);
-  await page.getByPlaceholder("Email address").fill(email);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL("**/home");
-}
-
 describe("home, notifications and Explore", () => {
   let server: RunningServer;
   let browser: Browser;
 
   beforeAll(async () => {
     [server, browser] = await Promise.all([startLumoraServer(), launchChromium()]);
-    await createVerifiedAccount(server);
+    await createVerifiedAccount(server, email, password);
   });
   afterAll(async () => {
     await browser?.close();
@@ -75,7 +47,7 @@ describe("home, notifications and Explore", () => {
 
   it("shows a new record on the bell at once, lists it, and opens its route when tapped", async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, server);
+    await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');
     const dot = home.getByRole("status", { name: "Unread notifications" });
     await home.getByRole("button", { name: "Notifications" }).waitFor();
@@ -114,7 +86,7 @@ describe("home, notifications and Explore", () => {
 
   it("searches Explore by the start of a title", async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, server);
+    await signIn(page, server, email, password);
     await page.locator('[data-route="/home"]').getByRole("button", { name: "Explore" }).click();
     const explore = page.locator('[data-route="/explore"]');
     const search = explore.getByPlaceholder("Type here...");
