@@ -3,6 +3,7 @@ import { bearerToken } from "../http/bearer";
 import type { GatewayBackend } from "./gateway_backend";
 import type { ImageGrants } from "./image_grants";
 import { RateLimiter } from "./rate_limiter";
+import { postUpstream, type UpstreamAnswer, UpstreamTimeout } from "./upstream_client";
 
 export const GATEWAY_PATHS = ["/v1/chat/completions", "/v1/completions", "/v1/images/generations"] as const;
 
@@ -12,7 +13,6 @@ export interface GatewaySettings {
   ratePerMinute: number;
   timeoutMs: number;
   now?: () => number;
-  fetch?: typeof fetch;
 }
 
 /** An error in OpenAI's wire format, so OpenAI clients report it as they would the service's own. */
@@ -38,7 +38,6 @@ export async function registerGateway(
   grants: ImageGrants,
   settings: GatewaySettings,
 ): Promise<void> {
-  const fetchImpl = settings.fetch ?? fetch;
   const limiter = new RateLimiter(settings.ratePerMinute, settings.now);
 
   await app.register(async (scope) => {
@@ -80,20 +79,16 @@ export async function registerGateway(
             "server_error",
           );
         }
-        let upstream: Response;
-        let bytes: Buffer;
+        let upstream: UpstreamAnswer;
         try {
-          upstream = await fetchImpl(`${settings.upstream}${path}`, {
-            method: "POST",
-            headers: { "Content-Type": "application/json", Authorization: `Bearer ${key}` },
-            body: JSON.stringify(renameModel(request.body, settings.modelMap)),
-            redirect: "manual",
-            signal: AbortSignal.timeout(settings.timeoutMs),
-          });
-          bytes = Buffer.from(await upstream.arrayBuffer());
+          upstream = await postUpstream(
+            `${settings.upstream}${path}`,
+            { "Content-Type": "application/json", Authorization: `Bearer ${key}` },
+            JSON.stringify(renameModel(request.body, settings.modelMap)),
+            settings.timeoutMs,
+          );
         } catch (error) {
-          const timedOut = error instanceof DOMException && error.name === "TimeoutError";
-          return timedOut
+          return error instanceof UpstreamTimeout
             ? openAiError(
                 reply,
                 504,
@@ -109,7 +104,7 @@ export async function registerGateway(
                 "server_error",
               );
         }
-        const contentType = upstream.headers.get("content-type");
+        const { contentType, body: bytes } = upstream;
         if (path === "/v1/images/generations" && upstream.status === 200) {
           for (const url of pictureAddresses(bytes)) grants.record(uid, url);
         }

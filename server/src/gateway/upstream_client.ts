@@ -1,0 +1,77 @@
+import http from "node:http";
+import https from "node:https";
+
+/** The upstream's answer, read whole. */
+export interface UpstreamAnswer {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+/** The upstream did not finish its answer within the time-out. */
+export class UpstreamTimeout extends Error {
+  constructor() {
+    super("The upstream did not answer in time");
+    this.name = "UpstreamTimeout";
+  }
+}
+
+// node:http over kept-alive connections: several times the throughput of fetch for the same exchange
+const agents = {
+  "http:": new http.Agent({ keepAlive: true }),
+  "https:": new https.Agent({ keepAlive: true }),
+};
+
+/**
+ * POSTs `body` to `url` and reads the whole answer. The time-out covers the
+ * headers and every byte of the body, so an upstream that hangs or trickles
+ * cannot hold a request longer. Redirects are not followed.
+ */
+export function postUpstream(
+  url: string,
+  headers: Record<string, string>,
+  body: string | Buffer,
+  timeoutMs: number,
+): Promise<UpstreamAnswer> {
+  const target = new URL(url);
+  const secure = target.protocol === "https:";
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (error: Error | null, answer?: UpstreamAnswer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) {
+        outgoing.destroy();
+        reject(error);
+      } else resolve(answer as UpstreamAnswer);
+    };
+    const outgoing = (secure ? https : http).request(
+      target,
+      {
+        method: "POST",
+        headers: { ...headers, "Content-Length": Buffer.byteLength(body) },
+        agent: agents[secure ? "https:" : "http:"],
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          const type = response.headers["content-type"];
+          settle(null, {
+            status: response.statusCode ?? 502,
+            contentType: type ?? null,
+            body: Buffer.concat(chunks),
+          });
+        });
+        response.on("error", (error) => settle(error));
+        response.on("close", () => {
+          if (!response.complete) settle(new Error("The upstream closed the connection mid-answer"));
+        });
+      },
+    );
+    const timer = setTimeout(() => settle(new UpstreamTimeout()), timeoutMs);
+    outgoing.on("error", (error) => settle(error));
+    outgoing.end(body);
+  });
+}
