@@ -13,6 +13,8 @@ import type { AccountService } from "./accounts";
 import { authError } from "./auth_errors";
 import { actionPage, escapeHtml } from "./pages";
 
+const OPEN_APP = '<p><a href="/login">Open Lumora</a></p>';
+
 function parse<T extends z.ZodType>(shape: T, body: unknown): z.infer<T> {
   const result = shape.safeParse(body);
   if (!result.success) throw new HttpError(400, "invalid-argument", "The request body is not valid.");
@@ -70,7 +72,10 @@ export async function registerAuthRoutes(app: FastifyInstance, accounts: Account
     const { mode, oobCode } = request.query as Record<string, string | undefined>;
     reply.type("text/html; charset=utf-8");
     if (mode === "verifyEmail" && oobCode && accounts.applyVerification(oobCode)) {
-      return actionPage("Your email has been verified", "<p>You can now sign in with your new account.</p>");
+      return actionPage(
+        "Your email has been verified",
+        `<p>You can now sign in with your new account.</p>${OPEN_APP}`,
+      );
     }
     if (mode === "resetPassword" && oobCode && accounts.resetLinkIsValid(oobCode)) {
       return actionPage(
@@ -92,7 +97,7 @@ export async function registerAuthRoutes(app: FastifyInstance, accounts: Account
     reply.type("text/html; charset=utf-8");
     try {
       await accounts.resetPassword(form.oobCode ?? "", form.password ?? "");
-      return actionPage("Password changed", "<p>You can now sign in with your new password.</p>");
+      return actionPage("Password changed", `<p>You can now sign in with your new password.</p>${OPEN_APP}`);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       reply.code(400);

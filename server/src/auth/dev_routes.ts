@@ -34,22 +34,18 @@ export async function registerDevRoutes(app: FastifyInstance, accounts: AccountS
   app.get("/__dev/outbox", async () => accounts.outbox());
 
   app.get("/__dev/mailbox", async (_request, reply) => {
-    const rows = accounts
+    const mails = accounts
       .outbox()
       .reverse()
       .map(
         (mail) =>
-          `<tr><td>${escapeHtml(mail.time)}</td><td>${escapeHtml(mail.to)}</td><td>${escapeHtml(mail.subject)}<br>` +
-          `<a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a></td></tr>`,
+          `<div class="mail"><strong>${escapeHtml(mail.subject)}</strong>` +
+          `<span class="muted">${escapeHtml(mail.to)} · ${escapeHtml(mail.time.replace("T", " ").slice(0, 19))} UTC</span>` +
+          `<a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a></div>`,
       )
       .join("");
     reply.type("text/html; charset=utf-8");
-    return actionPage(
-      "Mailbox",
-      rows
-        ? `<table><tr><th>Time</th><th>To</th><th>Mail</th></tr>${rows}</table>`
-        : `<p class="muted">No mail has been sent yet.</p>`,
-    );
+    return actionPage("Mailbox", mails || `<p class="muted">No mail has been sent yet.</p>`);
   });
 
   app.get("/__dev/identity", async (request, reply) => {

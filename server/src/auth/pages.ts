@@ -18,10 +18,10 @@ export function actionPage(title: string, body: string): string {
   form { display: grid; gap: 12px; margin: 16px 0; }
   label { display: grid; gap: 6px; font-size: 14px; }
   input { font: inherit; padding: 12px; border-radius: 10px; border: 1px solid #8884; }
-  button { font: inherit; font-weight: 600; padding: 12px; border-radius: 10px; border: 0; background: #111; color: #fff; cursor: pointer; }
+  button { font: inherit; font-weight: 600; padding: 12px; border-radius: 10px; border: 0; background: CanvasText; color: Canvas; cursor: pointer; }
   button.secondary { background: transparent; color: inherit; border: 1px solid #8886; }
-  table { border-collapse: collapse; width: 100%; font-size: 14px; }
-  td, th { text-align: left; padding: 8px 6px; border-bottom: 1px solid #8883; vertical-align: top; word-break: break-all; }
+  .mail { padding: 12px 0; border-bottom: 1px solid #8883; font-size: 14px; display: grid; gap: 4px; }
+  .mail a { word-break: break-all; }
   .muted { opacity: 0.7; font-size: 14px; }
 </style>
 </head>
