@@ -49,12 +49,13 @@ export function SearchTextFieldWidget({ textController, onSend }: SearchTextFiel
     };
   }, [recognizer, textController]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height is measured anew whenever the text changes
   useLayoutEffect(() => {
     const element = entry.current;
     if (!element) return;
-    void text;
     element.style.height = "auto";
-    element.style.height = `${Math.min(element.scrollHeight, maxEntryHeight)}px`;
+    const wanted = element.scrollHeight;
+    element.style.height = wanted > 0 ? `${Math.min(wanted, maxEntryHeight)}px` : "";
   }, [text]);
 
   const send = () => {
