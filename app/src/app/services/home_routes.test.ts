@@ -4,20 +4,19 @@ import { installPorts } from "@/platform/ports";
 import { memoryPorts } from "@/platform/ports.memory";
 import type { ConversationController } from "../common/conversation/conversation_controller";
 import { ComplexChatTextGptFourController } from "../modules/complex_chat_gpt4/controllers/complex_chat_text_gpt_four_controller";
+import { EmailWritingController } from "../modules/email_writing/controllers/email_writing_controller";
+import { InstagramTagsController } from "../modules/instagram_tags/controllers/instagram_tags_controller";
 import { MainChatController } from "../modules/mainchat/controllers/main_chat_controller";
 import { MainWriterController } from "../modules/mainwriter/controllers/main_writer_controller";
+import { AppPages } from "../routes/app_pages";
 import { featureItems } from "./feature_items";
 import { giveFunctionName, giveImageAddress } from "./feature_names";
 import { featuresByOption } from "./features_by_option";
 import { HomeRoutes } from "./home_routes";
 
-const everyRoute = [
-  ...new Set(["/home", "/oilpainting", "/main-images", ...featuresByOption.map((row) => row.route)]),
-];
-
 beforeEach(() => {
   installPorts(memoryPorts());
-  appNavigator.setRoutes(everyRoute.map((name) => ({ name, screen: () => null, binding: () => {} })));
+  appNavigator.setRoutes(AppPages.routes);
   appNavigator.offAllNamed("/home");
 });
 
@@ -61,6 +60,22 @@ describe("feature catalogue", () => {
     for (const row of featuresByOption.filter((feature) => feature.launcher)) {
       expect(featureItems.map((item) => item.title)).toContain(row.catalogueTitle);
     }
+  });
+});
+
+describe("routes opened by name", () => {
+  it("give the e-mail writer a controller of its own binding, new at every opening", () => {
+    featureItems.find((item) => item.title === "Email Writer Expert")?.onTap();
+    const first = controllers.find(EmailWritingController);
+    expect(first.historyItem).toMatchObject({ id: "", option: "email_writing", messages: [] });
+    appNavigator.back();
+    featureItems.find((item) => item.title === "Email Writer Expert")?.onTap();
+    expect(controllers.find(EmailWritingController)).not.toBe(first);
+  });
+
+  it("make a working controller for a route opened by its name alone", () => {
+    appNavigator.toNamed("/instagram-tags");
+    expect(controllers.find(InstagramTagsController).option).toBe("instagram_tags");
   });
 });
 
