@@ -1,9 +1,11 @@
+import type { ReactNode } from "react";
+
 /** Line icons of the conversation screens, drawn in the current text colour. */
 interface IconProps {
   size?: number;
 }
 
-function Icon({ size = 20, children }: IconProps & { children: React.ReactNode }) {
+function Icon({ size = 20, children }: IconProps & { children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"

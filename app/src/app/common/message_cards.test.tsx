@@ -47,6 +47,12 @@ describe("TextCard", () => {
     expect(ports.clipboard.text).toBe("é");
   });
 
+  it("shows the robot avatar for a turn stamped with no feature", () => {
+    const { container } = render(<TextCard text="answer" actions functionName="" />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(".avatar svg")).not.toBeNull();
+  });
+
   it.each([
     ["main_chat", "Robot.png"],
     ["complex_chat_gpt_four", "Chat.png"],
