@@ -254,6 +254,23 @@ describe("live queries", () => {
     second.close();
   });
 
+  it("send no new result for a write that changes nothing", async () => {
+    const path = `Users/${b.uid}/Notifications/seen`;
+    server.documents.set(path, { id: "seen", notified: true, readed: false });
+    const client = await liveClient(server.url, b.token);
+    const id = client.subscribe("collection", `Users/${b.uid}/Notifications`);
+    await eventually(() => client.of(id).length === 1);
+    const mark = (fields: object) =>
+      call(server.url, "PATCH", "/api/document", { token: b.token, body: { path, fields } });
+    expect((await mark({ notified: true })).status).toBe(204);
+    expect((await mark({ readed: true })).status).toBe(204);
+    await eventually(() => client.of(id).length === 2);
+    await mark({ readed: true, notified: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(client.of(id)).toHaveLength(2);
+    client.close();
+  });
+
   it("close when their session ends", async () => {
     const session = await signUp(server.url, "leaving@example.com");
     const client = await liveClient(server.url, session.token);

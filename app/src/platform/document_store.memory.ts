@@ -25,8 +25,7 @@ export class MemoryDocumentStore implements DocumentStore {
   async setDocument(path: string, data: DocumentData): Promise<void> {
     this.checkWrite();
     this.writes.push({ kind: "set", path, data: clone(data) });
-    this.documents.set(path, clone(data));
-    this.changed();
+    this.store(path, data);
   }
 
   async updateDocument(path: string, fields: DocumentData): Promise<void> {
@@ -34,15 +33,13 @@ export class MemoryDocumentStore implements DocumentStore {
     const current = this.documents.get(path);
     if (!current) throw new Error(`No document to update: ${path}`);
     this.writes.push({ kind: "update", path, data: clone(fields) });
-    this.documents.set(path, { ...current, ...clone(fields) });
-    this.changed();
+    this.store(path, { ...current, ...fields });
   }
 
   async deleteDocument(path: string): Promise<void> {
     this.checkWrite();
     this.writes.push({ kind: "delete", path });
-    this.documents.delete(path);
-    this.changed();
+    if (this.documents.delete(path)) this.changed();
   }
 
   async getCollection(path: string, filter?: FieldFilter): Promise<DocumentSnapshot[]> {
@@ -77,6 +74,14 @@ export class MemoryDocumentStore implements DocumentStore {
       result.push({ id: lastSegment(docPath), data: clone(data) });
     }
     return result;
+  }
+
+  /** As on the server, a write that changes nothing gives live queries no new result. */
+  private store(path: string, data: DocumentData): void {
+    const current = this.documents.get(path);
+    if (current && JSON.stringify(current) === JSON.stringify(data)) return;
+    this.documents.set(path, clone(data));
+    this.changed();
   }
 
   private checkWrite(): void {

@@ -21,6 +21,8 @@ export class DocumentRepository {
   private readonly upsert;
   private readonly remove;
   private readonly listeners = new Set<ChangeListener>();
+  /** changes made inside `batch`, told once it commits */
+  private held: DocumentChange[] | null = null;
 
   constructor(private readonly db: Sqlite) {
     this.select = db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE path = ?");
@@ -53,8 +55,13 @@ export class DocumentRepository {
     this.setText(path, JSON.stringify(data));
   }
 
-  /** Stores already-validated JSON text as the whole document. */
+  /**
+   * Stores already-validated JSON text as the whole document. Writing what is
+   * already there is no change, and live queries get no new result for it (the
+   * notification feed marks records it has seen again and again).
+   */
   setText(path: string, text: string): void {
+    if (this.select.get(path)?.data === text) return;
     const parent = parentOf(path);
     this.upsert.run(path, parent, lastSegment(path), text);
     this.announce({ path, parent });
@@ -62,15 +69,16 @@ export class DocumentRepository {
 
   /** Merges `fields` into an existing document; false when there is none. */
   update(path: string, fields: DocumentData): boolean {
-    const merged = this.db.transaction(() => {
+    const outcome = this.db.transaction(() => {
       const current = this.select.get(path);
-      if (!current) return false;
-      const data = { ...(JSON.parse(current.data) as DocumentData), ...fields };
-      this.upsert.run(path, parentOf(path), lastSegment(path), JSON.stringify(data));
-      return true;
+      if (!current) return "missing";
+      const text = JSON.stringify({ ...(JSON.parse(current.data) as DocumentData), ...fields });
+      if (text === current.data) return "unchanged";
+      this.upsert.run(path, parentOf(path), lastSegment(path), text);
+      return "changed";
     })();
-    if (merged) this.announce({ path, parent: parentOf(path) });
-    return merged;
+    if (outcome === "changed") this.announce({ path, parent: parentOf(path) });
+    return outcome !== "missing";
   }
 
   delete(path: string): void {
@@ -98,7 +106,36 @@ export class DocumentRepository {
     return `[${parts.join(",")}]`;
   }
 
+  /**
+   * Runs `work` as one transaction (one commit for many writes). Its changes
+   * are told after the commit, each changed path once, in the order of their
+   * first change; nothing is told when it rolls back.
+   */
+  batch<T>(work: () => T): T {
+    if (this.held) return work();
+    this.held = [];
+    let changes: DocumentChange[];
+    let result: T;
+    try {
+      result = this.db.transaction(work)();
+    } finally {
+      changes = this.held;
+      this.held = null;
+    }
+    const told = new Set<string>();
+    for (const change of changes) {
+      if (told.has(change.path)) continue;
+      told.add(change.path);
+      this.announce(change);
+    }
+    return result;
+  }
+
   private announce(change: DocumentChange): void {
+    if (this.held) {
+      this.held.push(change);
+      return;
+    }
     for (const listener of this.listeners) listener(change);
   }
 }
