@@ -141,8 +141,11 @@ describe("accounts", () => {
     };
 
     const cancelled = await chooser();
-    await cancelled.getByRole("button", { name: "Cancel" }).click();
-    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    await Promise.all([
+      cancelled.waitForEvent("close"),
+      cancelled.getByRole("button", { name: "Cancel" }).click(),
+    ]);
+    await page.locator(".busy-overlay").waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/login");
 
     const chosen = await chooser();
