@@ -158,7 +158,7 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 
 /** A framed box with a read-only text, such as the address handed over by the login screen. */
 export function ReadOnlyBox({ text }: { text: string }) {
-  return <output className="read-only-box">{text}</output>;
+  return <div className="read-only-box">{text}</div>;
 }
 
 interface WideButtonProps {
