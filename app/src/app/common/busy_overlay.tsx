@@ -8,7 +8,7 @@ export function BusyOverlay({ busy, children }: { busy: boolean; children: React
         {children}
       </div>
       {busy && (
-        <div className="busy-overlay" role="progressbar" aria-label="Loading" aria-busy="true">
+        <div className="busy-overlay" aria-busy="true">
           <Spinner />
         </div>
       )}
