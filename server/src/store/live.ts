@@ -87,13 +87,6 @@ export class LiveHub {
     client.send(this.frame(subscription, this.result(message.kind, message.path)));
   }
 
-  /** How many subscriptions are open, for tests and diagnostics. */
-  subscriptionCount(): number {
-    let count = 0;
-    for (const subscriptions of this.byClient.values()) count += subscriptions.size;
-    return count;
-  }
-
   private deliver(change: DocumentChange): void {
     this.deliverTo("document", change.path);
     this.deliverTo("collection", change.parent);
