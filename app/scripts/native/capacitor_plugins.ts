@@ -76,10 +76,11 @@ export function androidProject(appDir: string): { plugins: string[]; included: s
   };
 }
 
-/** Plugins in the pods of app/ios/App/Podfile. */
+/** Plugins in `capacitor_pods` of app/ios/App/Podfile, the block that `cap sync` writes. */
 export function iosProject(appDir: string): string[] {
   const podfile = readFileSync(path.join(appDir, "ios/App/Podfile"), "utf8");
-  return packagesOnLines(podfile, /^\s*pod '[^']+', :path =>/, "@capacitor/ios");
+  const synced = podfile.match(/^def capacitor_pods\n([\s\S]*?)^end$/m)?.[1] ?? "";
+  return packagesOnLines(synced, /^\s*pod '[^']+', :path =>/, "@capacitor/ios");
 }
 
 const importedSpecifier = /(?:from\s+|import\s*\(\s*|import\s+)"([^".][^"]*)"/g;
