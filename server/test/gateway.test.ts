@@ -138,6 +138,13 @@ describe("the AI gateway", () => {
       "missing_api_key",
     ],
     ["the upstream hangs", () => {}, { delayMs: 1500 }, 504, "upstream_timeout"],
+    [
+      "the upstream trickles its body past the time-out",
+      () => {},
+      { trickleMs: 1500 },
+      504,
+      "upstream_timeout",
+    ],
     ["the upstream drops the connection", () => {}, { reset: true }, 502, "upstream_unreachable"],
   ])("answers an OpenAI-style error when %s", async (_case, prepare, answer, status, code) => {
     prepare();
