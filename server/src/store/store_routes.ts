@@ -14,6 +14,7 @@ import { tokenHash } from "../auth/passwords";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
 import type { DocumentRepository } from "./documents";
+import { GroupCommit } from "./group_commit";
 import type { LiveClient, LiveHub } from "./live";
 import { type Access, allows } from "./rules";
 
@@ -45,6 +46,7 @@ export async function registerStoreRoutes(
   deps: { accounts: AccountService; documents: DocumentRepository; live: LiveHub },
 ): Promise<void> {
   const { accounts, documents, live } = deps;
+  const commits = new GroupCommit(documents);
 
   const check = (request: FastifyRequest, access: Access) => {
     const token = bearerToken(request);
@@ -64,7 +66,7 @@ export async function registerStoreRoutes(
     const segments = pathOf(body.data.path, "document");
     const text = documentText(body.data.data);
     check(request, { kind: "set", segments });
-    documents.setText(segments.join("/"), text);
+    await commits.run(() => documents.setText(segments.join("/"), text));
     return reply.code(204).send();
   });
 
@@ -74,17 +76,19 @@ export async function registerStoreRoutes(
     const segments = pathOf(body.data.path, "document");
     check(request, { kind: "update", segments, fields: body.data.fields });
     const path = segments.join("/");
-    const current = documents.getText(path);
-    if (current === null) throw new HttpError(404, "not-found", `No document to update: ${path}`);
-    documentText({ ...(JSON.parse(current) as DocumentData), ...body.data.fields });
-    documents.update(path, body.data.fields);
+    await commits.run(() => {
+      const current = documents.getText(path);
+      if (current === null) throw new HttpError(404, "not-found", `No document to update: ${path}`);
+      documentText({ ...(JSON.parse(current) as DocumentData), ...body.data.fields });
+      documents.update(path, body.data.fields);
+    });
     return reply.code(204).send();
   });
 
   app.delete("/api/document", async (request, reply) => {
     const segments = pathOf((request.query as Record<string, unknown>).path, "document");
     check(request, { kind: "delete", segments });
-    documents.delete(segments.join("/"));
+    await commits.run(() => documents.delete(segments.join("/")));
     return reply.code(204).send();
   });
 

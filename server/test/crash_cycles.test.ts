@@ -1,0 +1,111 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../src/store/database";
+import { call, signUp } from "./support";
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-crash-cycles-"));
+const CYCLES = Number(process.env.LUMORA_CRASH_CYCLES ?? 50);
+const WRITERS = 16;
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+}
+
+/** The real server process on the shared data directory. */
+function startServer(): Promise<Running> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: "0",
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_WEB_ROOT: dataDir,
+      LUMORA_SKIP_WEB_BUILD: "1",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = output.match(/running at (http:\/\/\S+)/);
+      if (match?.[1]) resolve({ child, url: match[1] });
+    });
+    child.stderr?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
+  });
+}
+
+function killHard(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGKILL");
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe("a server killed with SIGKILL again and again during writes", () => {
+  it(`keeps every acknowledged write over ${CYCLES} crashes`, { timeout: 600_000 }, async () => {
+    const acknowledged = new Map<string, string>();
+    let attempted = 0;
+    let running = await startServer();
+    const { token, uid } = await signUp(running.url, "crash@example.com");
+
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      const { url } = running;
+      let stop = false;
+      const writer = async (w: number) => {
+        for (let n = 0; !stop; n++) {
+          const docPath = `Users/${uid}/History/c${cycle}-w${w}-n${n}`;
+          const stamp = `${cycle}/${w}/${n}`;
+          attempted++;
+          try {
+            const { status } = await call(url, "PUT", "/api/document", {
+              token,
+              body: { path: docPath, data: { stamp, text: "x".repeat(1000) } },
+            });
+            if (status === 204) acknowledged.set(docPath, stamp);
+          } catch {
+            return; // the server is gone: this write was never acknowledged
+          }
+        }
+      };
+      const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
+      await sleep(50 + Math.random() * 150);
+      await killHard(running.child);
+      stop = true;
+      await Promise.all(writers);
+      running = await startServer();
+    }
+    await killHard(running.child);
+
+    const db = openDatabase(dataDir);
+    const stored = new Map(
+      db
+        .prepare<[string], { path: string; data: string }>(
+          "SELECT path, data FROM documents WHERE parent = ?",
+        )
+        .all(`Users/${uid}/History`)
+        .map((row) => [row.path, (JSON.parse(row.data) as { stamp: string }).stamp]),
+    );
+    db.close();
+    const lost = [...acknowledged].filter(([docPath, stamp]) => stored.get(docPath) !== stamp);
+    console.log(
+      `crash suite: ${CYCLES} kills, ${attempted} writes tried, ${acknowledged.size} acknowledged, ${lost.length} lost`,
+    );
+    expect(acknowledged.size).toBeGreaterThan(CYCLES * WRITERS);
+    expect(lost).toEqual([]);
+  });
+});
