@@ -5,7 +5,7 @@ import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { HistoryItem } from "../model/history_item";
 import { Message } from "../model/message";
-import { clearHistory, HistoryFeed, removeHistoryItem } from "./history_feed";
+import { clearHistory, HistoryFeed, historyFeed, removeHistoryItem } from "./history_feed";
 
 let fakes: MemoryPorts;
 const UID = "uid-1";
@@ -113,14 +113,29 @@ describe("removing stored conversations", () => {
     expect([...fakes.store.documents.keys()]).toEqual([]);
   });
 
-  it("starts every deletion before any has finished", async () => {
-    for (const id of ["a", "b", "c"]) store(id, "01-01-2024 10:00:00");
-    const started: string[] = [];
-    fakes.store.deleteDocument = (path) => {
-      started.push(path);
-      return new Promise(() => {});
-    };
+  it("keeps 16 deletions under way, holds the lists on the spinner until all settle, then shows what remains", async () => {
+    const ids40 = Array.from({ length: 40 }, (_, index) => `c${String(index).padStart(2, "0")}`);
+    for (const id of ["b", ...ids40]) store(id, "01-01-2024 10:00:00");
+    const feed = historyFeed();
+    const stop = feed.subscribe(() => {});
+    const memoryDelete = fakes.store.deleteDocument.bind(fakes.store);
+    const started: (() => void)[] = [];
+    fakes.store.deleteDocument = (path) =>
+      new Promise<void>((resolve, reject) => {
+        started.push(() =>
+          path.endsWith("/b") ? reject(new Error("unavailable")) : resolve(memoryDelete(path)),
+        );
+      });
     await clearHistory();
-    expect(started).toHaveLength(3);
+    expect(started).toHaveLength(16);
+    expect(feed.getState()).toEqual({ status: "waiting" });
+    // each deletion that ends lets the next begin, until all 41 have been tried
+    for (let settled = 0; settled < 41; settled++) {
+      await vi.waitFor(() => expect(started.length).toBeGreaterThan(settled));
+      expect(started.length - settled).toBeLessThanOrEqual(16);
+      started[settled]?.();
+    }
+    await vi.waitFor(() => expect(ids(feed)).toEqual(["b"]));
+    stop();
   });
 });

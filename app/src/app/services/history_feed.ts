@@ -45,6 +45,8 @@ export class HistoryFeed {
   private stopQuery: Unsubscribe | null = null;
   /** the uid the query runs for; undefined while stopped */
   private uid: string | null | undefined;
+  /** bulk changes under way, during which the query is held */
+  private holds = 0;
 
   readonly getState = (): HistoryFeedState => this.state;
 
@@ -56,6 +58,23 @@ export class HistoryFeed {
       this.stop();
     };
   };
+
+  /**
+   * Holds the query, showing the spinner, until `work` settles, then runs it
+   * again for the result that work left. Every change delivers the whole
+   * collection, so following thousands of deletions one by one would cost
+   * time that grows with the square of their number.
+   */
+  holdWhile(work: Promise<unknown>): void {
+    this.holds++;
+    this.restart();
+    void work
+      .catch(() => {})
+      .finally(() => {
+        this.holds--;
+        this.restart();
+      });
+  }
 
   private start(): void {
     this.stopUser = ports().auth.watchUser((user) => this.follow(user?.uid ?? null));
@@ -73,8 +92,18 @@ export class HistoryFeed {
   private follow(uid: string | null): void {
     if (uid === this.uid) return;
     this.uid = uid;
+    this.restart();
+  }
+
+  private restart(): void {
+    const uid = this.uid;
     this.stopQuery?.();
     this.stopQuery = null;
+    if (uid === undefined) return;
+    if (this.holds > 0) {
+      this.publish(WAITING);
+      return;
+    }
     if (uid === null) {
       this.publish({ status: "ready", items: [] });
       return;
@@ -115,9 +144,16 @@ export function removeHistoryItem(id: string): void {
 }
 
 /**
- * Reads the whole collection once and starts one deletion per document
- * without waiting for any; resolves once all are started. The live lists
- * empty as the deletions reach the store.
+ * A browser refuses thousands of requests started at once
+ * (ERR_INSUFFICIENT_RESOURCES), so clearing keeps this many deletions under
+ * way and starts the next as each one ends.
+ */
+const DELETIONS_IN_FLIGHT = 16;
+
+/**
+ * Reads the whole collection once and deletes each document, without waiting
+ * for one before starting the others; resolves once the deletions are under
+ * way. The lists show the spinner until all have settled, then what remains.
  */
 export async function clearHistory(): Promise<void> {
   const uid = ports().auth.currentUser()?.uid;
@@ -129,7 +165,13 @@ export async function clearHistory(): Promise<void> {
   } catch {
     return;
   }
-  for (const document of documents) {
-    store.deleteDocument(historyDocumentPath(uid, document.id)).catch(() => {});
-  }
+  const paths = documents.map((document) => historyDocumentPath(uid, document.id));
+  let next = 0;
+  const deleteInTurn = async () => {
+    for (let path = paths[next++]; path !== undefined; path = paths[next++]) {
+      await store.deleteDocument(path).catch(() => {});
+    }
+  };
+  const deletions = Array.from({ length: Math.min(DELETIONS_IN_FLIGHT, paths.length) }, deleteInTurn);
+  historyFeed().holdWhile(Promise.all(deletions));
 }
