@@ -16,7 +16,7 @@ function renderRow(name = "Entry") {
   const onTap = vi.fn();
   const onAction = vi.fn();
   render(
-    <SwipeActionRow label={name} onTap={onTap} actionLabel="Remove" onAction={onAction}>
+    <SwipeActionRow onTap={onTap} actionLabel="Remove" onAction={onAction}>
       <span>{name}</span>
     </SwipeActionRow>,
   );

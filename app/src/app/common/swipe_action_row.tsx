@@ -13,8 +13,6 @@ export interface SwipeActionRowProps {
   /** the row's face: what it shows while the action is hidden */
   children: ReactNode;
   onTap: () => void;
-  /** names the face for assistive technology */
-  label?: string;
   actionLabel: string;
   actionIcon?: ReactNode;
   /** runs when the revealed action is tapped; the row closes right after */
@@ -48,7 +46,6 @@ let closeOpenRow: (() => void) | null = null;
 export function SwipeActionRow({
   children,
   onTap,
-  label,
   actionLabel,
   actionIcon,
   onAction,
@@ -214,7 +211,6 @@ export function SwipeActionRow({
         type="button"
         className={`swipe-row__face${dragging ? " swipe-row__face--dragging" : ""}`}
         style={revealed > 0 ? { transform: `translateX(${startSign.current * revealed}px)` } : undefined}
-        aria-label={label}
         onClick={onFaceClick}
         onKeyDown={onFaceKeyDown}
       >
