@@ -7,8 +7,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { createVerifiedAccount, signIn } from "../e2e/support/accounts";
 import { launchChromium, phonePage } from "../e2e/support/chromium";
-import { startLumoraServer } from "../e2e/support/lumora_server";
+import { type RunningServer, startLumoraServer } from "../e2e/support/lumora_server";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const turns = 1000;
@@ -41,21 +42,18 @@ async function api(url: string, init: RequestInit): Promise<Response> {
 }
 
 /** A verified account holding one stored free-chat conversation of `turns` turns. */
-async function seed(serverUrl: string): Promise<void> {
+async function seed(server: RunningServer): Promise<void> {
+  const serverUrl = server.url;
+  await createVerifiedAccount(server, email, password);
   const json = { "content-type": "application/json" };
   const { token } = (await (
-    await api(`${serverUrl}/api/auth/sign-up`, {
+    await api(`${serverUrl}/api/auth/sign-in`, {
       method: "POST",
       headers: json,
       body: JSON.stringify({ email, password }),
     })
   ).json()) as { token: string };
   const bearer = { authorization: `Bearer ${token}` };
-  await api(`${serverUrl}/api/auth/send-verification`, { method: "POST", headers: bearer });
-  const outbox = JSON.stringify(await (await api(`${serverUrl}/__dev/outbox`, {})).json());
-  const link = outbox.match(/https?:\/\/[^"\s\\]*\/auth\/action\?[^"\s\\]*mode=verifyEmail[^"\s\\]*/)?.[0];
-  if (!link) throw new Error("No verification link in the outbox");
-  await fetch(link.replace(/\\u0026/g, "&").replace(/&amp;/g, "&"));
   const { user } = (await (await api(`${serverUrl}/api/auth/me`, { headers: bearer })).json()) as {
     user: { uid: string };
   };
@@ -89,16 +87,9 @@ const web = buildWebApp();
 const server = await startLumoraServer();
 const browser = await launchChromium();
 try {
-  await seed(server.url);
+  await seed(server);
   const { page } = await phonePage(browser);
-  await page.goto(server.url);
-  await page.evaluate(() => localStorage.setItem("status.user", "entered"));
-  await page.goto(`${server.url}/`);
-  await page.getByPlaceholder("Email address").fill(email);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL("**/home");
+  await signIn(page, server, email, password);
   const row = page.locator('[data-route="/home"]').getByText("Request number 0:", { exact: false });
   await row.waitFor();
 

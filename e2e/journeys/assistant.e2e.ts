@@ -1,40 +1,12 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../peer/scripted_peer";
+import { createVerifiedAccount, signIn } from "../support/accounts";
 import { launchChromium, phonePage } from "../support/chromium";
 import { type RunningServer, startLumoraServer } from "../support/lumora_server";
 
 const email = "assistant.journey@example.com";
 const password = "secret-123";
-
-/** A verified account, made through the accounts API and the link in the development mailbox. */
-async function createVerifiedAccount(server: RunningServer): Promise<void> {
-  const signUp = await fetch(`${server.url}/api/auth/sign-up`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await signUp.json()) as { token: string };
-  await fetch(`${server.url}/api/auth/send-verification`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const outbox = JSON.stringify(await (await fetch(`${server.url}/__dev/outbox`)).json());
-  const link = outbox.match(/https?:\/\/[^"\s\\]*\/auth\/action\?[^"\s\\]*mode=verifyEmail[^"\s\\]*/)?.[0];
-  if (!link) throw new Error(`No verification link in the outbox: ${outbox}`);
-  await fetch(link.replace(/\\u0026/g, "&").replace(/&amp;/g, "&"));
-}
-
-async function signIn(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(server.url);
-  await page.evaluate(() => localStorage.setItem("status.user", "entered"));
-  await page.goto(`${server.url}/`);
-  await page.getByPlaceholder("Email address").fill(email);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL("**/home");
-}
 
 describe("assistant", () => {
   let peer: ScriptedPeer;
@@ -47,7 +19,7 @@ describe("assistant", () => {
       startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url, OPENAI_API_KEY: "sk-test" }),
       launchChromium(),
     ]);
-    await createVerifiedAccount(server);
+    await createVerifiedAccount(server, email, password);
   });
   afterAll(async () => {
     await browser?.close();
@@ -57,7 +29,7 @@ describe("assistant", () => {
 
   it("chats with the bot from a sample, copies the answer, and starts afresh on the next launch", async () => {
     const { context, page } = await phonePage(browser);
-    await signIn(page, server);
+    await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');
     await home.getByRole("button", { name: "Chat", exact: true }).click();
     await page.waitForURL("**/main-chat");
