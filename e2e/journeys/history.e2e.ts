@@ -19,9 +19,8 @@ function chatAnswer(content: string): object {
   };
 }
 
-/** Swipes `row` from its end side towards its start with a finger, as a phone's touch screen sends it. */
-async function swipeWithFinger(page: Page, row: Locator): Promise<void> {
-  // the screen slides in when pushed: measure the row where it comes to rest
+/** Where `row` lies once its screen has finished sliding in. */
+async function restingBox(row: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   await row.evaluate((element) =>
     Promise.all(
       element
@@ -32,6 +31,12 @@ async function swipeWithFinger(page: Page, row: Locator): Promise<void> {
   );
   const box = await row.boundingBox();
   if (!box) throw new Error("The row is not on screen");
+  return box;
+}
+
+/** Swipes `row` from its end side towards its start with a finger, as a phone's touch screen sends it. */
+async function swipeWithFinger(page: Page, row: Locator): Promise<void> {
+  const box = await restingBox(row);
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", {
@@ -44,6 +49,16 @@ async function swipeWithFinger(page: Page, row: Locator): Promise<void> {
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/** The same swipe with a mouse: press, drag towards the start, release. */
+async function dragWithMouse(page: Page, row: Locator): Promise<void> {
+  const box = await restingBox(row);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 16, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 24, y, { steps: 8 });
+  await page.mouse.up();
 }
 
 describe("history", () => {
@@ -106,6 +121,13 @@ describe("history", () => {
     await history.getByRole("button", { name: "Back" }).click();
     await page.waitForURL("**/home");
     await expect.poll(() => rowTexts(home)).toEqual(["How many legs has a spider?"]);
+
+    // a mouse drag reveals the action too, and a press elsewhere hides it again
+    const spiderRow = home.locator(".swipe-row", { hasText: "How many legs has a spider?" });
+    await dragWithMouse(page, spiderRow);
+    await spiderRow.getByRole("button", { name: "Remove" }).waitFor();
+    await home.getByRole("heading", { name: "Recent queries" }).click();
+    await expect.poll(() => spiderRow.getByRole("button", { name: "Remove" }).count()).toBe(0);
 
     await home.getByRole("button", { name: /How many legs has a spider\?/ }).click();
     await page.waitForURL("**/chat-text");
