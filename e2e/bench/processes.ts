@@ -1,0 +1,82 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import http from "node:http";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** The scripted peer in a process of its own, so the load it takes never shares the bench's event loop. */
+export async function startPeerProcess(): Promise<{ url: string; stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "e2e/peer/scripted_peer.ts"], {
+    cwd: repoRoot,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = output.match(/http:\/\/\S+/);
+      if (match) resolve(match[0]);
+    });
+    child.once("exit", (code) => reject(new Error(`the scripted peer exited (${code})`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGINT");
+      }),
+  };
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });
+
+/** One request over a kept-alive connection: its status, body and time in milliseconds. */
+export function request(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; body: string; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(url, { method, headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          body: Buffer.concat(chunks).toString(),
+          ms: performance.now() - started,
+        }),
+      );
+      response.on("error", reject);
+    });
+    outgoing.on("error", reject);
+    outgoing.end(body);
+  });
+}
+
+export function json(token: string | null): Record<string, string> {
+  return token
+    ? { "content-type": "application/json", authorization: `Bearer ${token}` }
+    : { "content-type": "application/json" };
+}
+
+/** Runs `total` calls of `one`, at most `concurrency` at a time; the wall time in milliseconds. */
+export async function pool(
+  total: number,
+  concurrency: number,
+  one: (index: number) => Promise<void>,
+): Promise<number> {
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < total) await one(next++);
+    }),
+  );
+  return performance.now() - started;
+}
