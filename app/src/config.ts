@@ -19,4 +19,6 @@ export const config = {
   privacyUrl: text(env.LUMORA_PRIVACY_URL),
   googleWebClientId: text(env.LUMORA_GOOGLE_WEB_CLIENT_ID),
   facebookAppId: text(env.LUMORA_FACEBOOK_APP_ID),
+  /** reCAPTCHA v3 site key for App Check in browsers (Firebase back end only) */
+  appCheckSiteKey: text(env.LUMORA_APP_CHECK_SITE_KEY),
 } as const;

@@ -2,3 +2,6 @@
 export interface AppCheck {
   activate(): Promise<void>;
 }
+
+/** No attestation: the Lumora server does not ask for one. */
+export const noAppCheck: AppCheck = { async activate() {} };

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { config } from "@/config";
 import { DefaultFirebaseOptions } from "@/firebase_options";
+import { noAppCheck } from "./app_check";
 import { LocalAuth } from "./auth.local";
 import { CapacitorClipboard } from "./clipboard.capacitor";
 import { LocalDocumentStore } from "./document_store.local";
@@ -12,7 +13,7 @@ import { LumoraConnection } from "./lumora_connection";
 import { CapacitorPictureFiles } from "./picture_files.capacitor";
 import { WebPictureFiles } from "./picture_files.web";
 import type { Ports } from "./ports";
-import { memoryPorts } from "./ports.memory";
+import { LocalPushMessaging } from "./push_messaging.local";
 import { CapacitorShareSheet } from "./share_sheet.capacitor";
 import { CapacitorSpeechRecognizer } from "./speech_recognizer.capacitor";
 import { webSpeechRecognizer } from "./speech_recognizer.web";
@@ -21,9 +22,7 @@ import { CapacitorUrlLauncher } from "./url_launcher.capacitor";
 
 /** Chooses the adapters for this platform and back end. */
 export async function createPorts(): Promise<Ports> {
-  const fallback = memoryPorts();
   return {
-    ...fallback,
     ...(config.backend === "local" ? localBackend() : await firebaseBackend()),
     keyValueStore: new PreferencesKeyValueStore(),
     http: new FetchHttpClient(),
@@ -40,19 +39,37 @@ export async function createPorts(): Promise<Ports> {
 }
 
 /** Accounts and documents on the Lumora server. */
-function localBackend(): Pick<Ports, "auth" | "store"> {
+function localBackend(): Pick<Ports, "auth" | "store" | "pushMessaging" | "appCheck"> {
   const server = new LumoraConnection(config.serverUrl);
   const auth = new LocalAuth(server, platformIdentityChooser());
-  return { auth, store: new LocalDocumentStore(server, auth) };
+  return {
+    auth,
+    store: new LocalDocumentStore(server, auth),
+    pushMessaging: new LocalPushMessaging(),
+    appCheck: noAppCheck,
+  };
 }
 
 /** Firebase Authentication and Cloud Firestore; the SDK is loaded only when this back end is chosen. */
-async function firebaseBackend(): Promise<Pick<Ports, "auth" | "store">> {
-  const [{ initializeApp }, { FirebaseAuth }, { FirestoreDocumentStore }] = await Promise.all([
+async function firebaseBackend(): Promise<Pick<Ports, "auth" | "store" | "pushMessaging" | "appCheck">> {
+  const [
+    { initializeApp },
+    { FirebaseAuth },
+    { FirestoreDocumentStore },
+    { FirebasePushMessaging },
+    { FirebaseAppCheckAdapter },
+  ] = await Promise.all([
     import("firebase/app"),
     import("./auth.firebase"),
     import("./document_store.firebase"),
+    import("./push_messaging.firebase"),
+    import("./app_check.firebase"),
   ]);
   const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
-  return { auth: new FirebaseAuth(app), store: new FirestoreDocumentStore(app) };
+  return {
+    auth: new FirebaseAuth(app),
+    store: new FirestoreDocumentStore(app),
+    pushMessaging: new FirebasePushMessaging(),
+    appCheck: new FirebaseAppCheckAdapter(config.appCheckSiteKey),
+  };
 }

@@ -1,4 +1,4 @@
-import type { AppCheck } from "./app_check";
+import { noAppCheck } from "./app_check";
 import { MemoryAuth } from "./auth.memory";
 import type { Clipboard } from "./clipboard";
 import { MemoryDocumentStore } from "./document_store.memory";
@@ -93,10 +93,6 @@ export class RecordingPushMessaging implements PushMessaging {
   }
 }
 
-export class NoAppCheck implements AppCheck {
-  async activate(): Promise<void> {}
-}
-
 export interface MemoryPorts extends Ports {
   keyValueStore: MemoryKeyValueStore;
   auth: MemoryAuth;
@@ -127,6 +123,6 @@ export function memoryPorts(): MemoryPorts {
     urlLauncher: new RecordingUrlLauncher(),
     localNotifications: new RecordingLocalNotifications(),
     pushMessaging: new RecordingPushMessaging(),
-    appCheck: new NoAppCheck(),
+    appCheck: noAppCheck,
   };
 }
