@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
 
-/** Line icons of the conversation screens, drawn in the current text colour. */
-interface IconProps {
+// Line icons of the app's screens, drawn in the current text colour.
+
+export interface IconProps {
   size?: number;
 }
 
-function Icon({ size = 20, children }: IconProps & { children: ReactNode }) {
+/** The frame every line icon of the app is drawn in: a 24-unit square, stroked in the text colour. */
+export function Icon({ size = 20, children }: IconProps & { children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"

@@ -1,23 +1,6 @@
-/** Icons of the image cards, drawn in the current text colour. */
-function Icon({ children, size = 20 }: { children: React.ReactNode; size?: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.9"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+import { Icon } from "./icons";
 
+/** Icons of the image cards. */
 export function RefreshIcon() {
   return (
     <Icon>

@@ -1,24 +1,7 @@
-/** Icons of the history lists, drawn in the current text colour. */
-function Icon({ size, children }: { size: number; children: React.ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.9"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+import { Icon, type IconProps } from "../../../common/icons";
 
-export function TrashIcon({ size = 22 }: { size?: number }) {
+/** Icons of the history lists. */
+export function TrashIcon({ size = 22 }: IconProps) {
   return (
     <Icon size={size}>
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4.5A1.5 1.5 0 0 1 10.5 3h3A1.5 1.5 0 0 1 15 4.5V7" />
