@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { useId } from "react";
 import { appNavigator } from "@/core";
+import { Spinner } from "./busy_overlay";
+import type { FormField } from "./form_field";
 import "./account_form.css";
 
 /** The account screens' top bar: an optional back arrow and an optional centred title. */
@@ -41,6 +43,60 @@ export function AccountHeading({ title, text }: { title: string; text?: string }
       <h1 className="account-heading__title">{title}</h1>
       {text && <p className="account-heading__text">{text}</p>}
     </div>
+  );
+}
+
+/** A form that checks its fields itself: Enter or the submit button hands over to `onSubmit`. */
+export function AccountForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      className="account-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** The spinner row a form shows above its button while its request runs. */
+export function FormProgress({ busy }: { busy: boolean }) {
+  return busy ? (
+    <div className="account-progress">
+      <Spinner />
+    </div>
+  ) : null;
+}
+
+/** The first and last name fields of the sign-up and profile forms. */
+export function NameFields({
+  firstName,
+  lastName,
+  onChange,
+}: {
+  firstName: FormField;
+  lastName: FormField;
+  onChange: (field: FormField, text: string) => void;
+}) {
+  return (
+    <>
+      {[
+        { hint: "First name", field: firstName },
+        { hint: "Last name", field: lastName },
+      ].map(({ hint, field }) => (
+        <TextFormField
+          key={hint}
+          hint={hint}
+          kind="name"
+          value={field.text}
+          error={field.error}
+          onChange={(text) => onChange(field, text)}
+        />
+      ))}
+    </>
   );
 }
 

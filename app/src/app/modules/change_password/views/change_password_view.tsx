@@ -1,6 +1,12 @@
 import { useController } from "@/core";
-import { AccountAppBar, ErrorText, PasswordFormField, WideButton } from "../../../common/account_form";
-import { Spinner } from "../../../common/busy_overlay";
+import {
+  AccountAppBar,
+  AccountForm,
+  ErrorText,
+  FormProgress,
+  PasswordFormField,
+  WideButton,
+} from "../../../common/account_form";
 import { ChangePasswordController } from "../controllers/change_password_controller";
 
 export function ChangePasswordView() {
@@ -10,14 +16,7 @@ export function ChangePasswordView() {
       <AccountAppBar title="Change Password" />
       <main className="account-screen__body">
         <ErrorText text={controller.errorText} />
-        <form
-          className="account-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.changePassword();
-          }}
-        >
+        <AccountForm onSubmit={() => void controller.changePassword()}>
           <PasswordFormField
             hint="New Password"
             autoComplete="new-password"
@@ -27,13 +26,9 @@ export function ChangePasswordView() {
             onChange={(text) => controller.changeNewPassword(text)}
             onToggleHidden={() => controller.updateNewPasswordSecure(!controller.isNewPasswordHidden)}
           />
-          {controller.isLoading && (
-            <div className="account-progress">
-              <Spinner />
-            </div>
-          )}
+          <FormProgress busy={controller.isLoading} />
           <WideButton label="Change Password" type="submit" height={48} />
-        </form>
+        </AccountForm>
       </main>
     </div>
   );

@@ -1,6 +1,11 @@
 import { useController } from "@/core";
-import { AccountAppBar, TextFormField, WideButton } from "../../../common/account_form";
-import { Spinner } from "../../../common/busy_overlay";
+import {
+  AccountAppBar,
+  AccountForm,
+  FormProgress,
+  NameFields,
+  WideButton,
+} from "../../../common/account_form";
 import { EditNameSurnameController } from "../controllers/edit_name_surname_controller";
 
 export function EditNameSurnameView() {
@@ -10,35 +15,15 @@ export function EditNameSurnameView() {
     <div className="account-screen">
       <AccountAppBar title="Edit userdetails" />
       <main className="account-screen__body">
-        <form
-          className="account-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.updateName();
-          }}
-        >
-          <TextFormField
-            hint="First name"
-            kind="name"
-            value={firstName.text}
-            error={firstName.error}
-            onChange={(text) => controller.changeField(firstName, text)}
+        <AccountForm onSubmit={() => void controller.updateName()}>
+          <NameFields
+            firstName={firstName}
+            lastName={lastName}
+            onChange={(field, text) => controller.changeField(field, text)}
           />
-          <TextFormField
-            hint="Last name"
-            kind="name"
-            value={lastName.text}
-            error={lastName.error}
-            onChange={(text) => controller.changeField(lastName, text)}
-          />
-          {controller.isLoading && (
-            <div className="account-progress">
-              <Spinner />
-            </div>
-          )}
+          <FormProgress busy={controller.isLoading} />
           <WideButton label="Udpate" type="submit" />
-        </form>
+        </AccountForm>
       </main>
     </div>
   );

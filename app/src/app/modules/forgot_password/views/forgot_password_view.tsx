@@ -1,5 +1,5 @@
 import { useController } from "@/core";
-import { AccountAppBar, TextFormField, WideButton } from "../../../common/account_form";
+import { AccountAppBar, AccountForm, TextFormField, WideButton } from "../../../common/account_form";
 import { BusyOverlay } from "../../../common/busy_overlay";
 import { ForgotPasswordController } from "../controllers/forgot_password_controller";
 
@@ -10,14 +10,7 @@ export function ForgotPasswordView() {
       <div className="account-screen">
         <AccountAppBar title="Forgot Password" />
         <main className="account-screen__body">
-          <form
-            className="account-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void controller.resetPassword();
-            }}
-          >
+          <AccountForm onSubmit={() => void controller.resetPassword()}>
             <TextFormField
               hint="Email"
               kind="email"
@@ -26,7 +19,7 @@ export function ForgotPasswordView() {
               onChange={(text) => controller.changeEmail(text)}
             />
             <WideButton label="Continue" type="submit" dimmed={!controller.canContinue} />
-          </form>
+          </AccountForm>
         </main>
       </div>
     </BusyOverlay>

@@ -1,5 +1,5 @@
 import { useController } from "@/core";
-import { AccountHeading, TextFormField, WideButton } from "../../../common/account_form";
+import { AccountForm, AccountHeading, TextFormField, WideButton } from "../../../common/account_form";
 import { BusyOverlay } from "../../../common/busy_overlay";
 import { facebookSignIn, googleSignIn } from "../../../services/sign_in_service";
 import { LoginController } from "../controllers/login_controller";
@@ -15,14 +15,7 @@ export function LoginView() {
             title="Log in or Sign up to Lumora"
             text="Create an account or sign in. It’s free."
           />
-          <form
-            className="account-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void controller.continueWithEmail();
-            }}
-          >
+          <AccountForm onSubmit={() => void controller.continueWithEmail()}>
             <TextFormField
               hint="Email address"
               kind="email"
@@ -32,7 +25,7 @@ export function LoginView() {
               onChange={(text) => controller.changeEmail(text)}
             />
             <WideButton label="Continue" type="submit" dimmed={!controller.canContinue} />
-          </form>
+          </AccountForm>
           <div className="login__or">
             <span>OR</span>
           </div>

@@ -1,13 +1,15 @@
 import { useController } from "@/core";
 import {
+  AccountForm,
   AccountHeading,
   ErrorText,
+  FormProgress,
+  NameFields,
   PasswordFormField,
   ReadOnlyBox,
-  TextFormField,
   WideButton,
 } from "../../../common/account_form";
-import { BusyOverlay, Spinner } from "../../../common/busy_overlay";
+import { BusyOverlay } from "../../../common/busy_overlay";
 import { openPrivacyPolicy, openTermsOfService } from "../../../services/web_pages";
 import { RegisterController } from "../controllers/register_controller";
 import "./register.css";
@@ -21,27 +23,11 @@ export function RegisterView() {
         <div className="account-screen__body register">
           <RegisterTop />
           <ErrorText text={controller.errorText} />
-          <form
-            className="account-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void controller.register();
-            }}
-          >
-            <TextFormField
-              hint="First name"
-              kind="name"
-              value={firstName.text}
-              error={firstName.error}
-              onChange={(text) => controller.changeField(firstName, text)}
-            />
-            <TextFormField
-              hint="Last name"
-              kind="name"
-              value={lastName.text}
-              error={lastName.error}
-              onChange={(text) => controller.changeField(lastName, text)}
+          <AccountForm onSubmit={() => void controller.register()}>
+            <NameFields
+              firstName={firstName}
+              lastName={lastName}
+              onChange={(field, text) => controller.changeField(field, text)}
             />
             <p className="account-note">You can use your real name or even use a pseudonym</p>
             <input type="email" hidden readOnly autoComplete="username" value={controller.email} />
@@ -64,13 +50,9 @@ export function RegisterView() {
               {" and acknowledge the "}
               <ConsentLink label="Privacy Policy" onClick={openPrivacyPolicy} />
             </p>
-            {controller.isLoading && (
-              <div className="account-progress">
-                <Spinner />
-              </div>
-            )}
+            <FormProgress busy={controller.isLoading} />
             <WideButton label="Register" type="submit" />
-          </form>
+          </AccountForm>
         </div>
       </main>
     </BusyOverlay>

@@ -1,14 +1,15 @@
 import { appNavigator, useController } from "@/core";
 import {
   AccountAppBar,
+  AccountForm,
   AccountHeading,
   ErrorText,
+  FormProgress,
   PasswordFormField,
   ReadOnlyBox,
   TextLink,
   WideButton,
 } from "../../../common/account_form";
-import { Spinner } from "../../../common/busy_overlay";
 import { SigninController } from "../controllers/signin_controller";
 
 export function SigninView() {
@@ -19,14 +20,7 @@ export function SigninView() {
       <main className="account-screen__body">
         <AccountHeading title="Enter your password" text="Almost there. Just enter your password." />
         <ErrorText text={controller.errorText} />
-        <form
-          className="account-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.logIn();
-          }}
-        >
+        <AccountForm onSubmit={() => void controller.logIn()}>
           <input type="email" hidden readOnly autoComplete="username" value={controller.email} />
           <ReadOnlyBox text={controller.email} />
           <PasswordFormField
@@ -38,13 +32,9 @@ export function SigninView() {
             onChange={(text) => controller.changePassword(text)}
             onToggleHidden={() => controller.togglePasswordHidden()}
           />
-          {controller.isLoading && (
-            <div className="account-progress">
-              <Spinner />
-            </div>
-          )}
+          <FormProgress busy={controller.isLoading} />
           <WideButton label="Log In" type="submit" dimmed={!controller.canLogIn} />
-        </form>
+        </AccountForm>
         <TextLink label="Forgot Password?" onClick={() => appNavigator.toNamed("/forgot-password")} />
         {controller.errorText !== "" && (
           <TextLink
