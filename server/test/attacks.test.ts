@@ -3,6 +3,7 @@ import type { OutboxMail } from "@lumora/protocol";
 import { MAX_DOCUMENT_BYTES } from "@lumora/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { recordTotals } from "./fault_totals";
 import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "./support";
 
 /**
@@ -92,9 +93,7 @@ beforeAll(async () => {
   victim = { ...victim, token: (again.body as { token: string }).token };
 });
 afterAll(async () => {
-  console.log(
-    `attack suite: ${tally.tried} cases tried, ${tally.refused} refused, ${tally.tried - tally.refused} let through`,
-  );
+  recordTotals({ suite: "attacks over HTTP and WS", ...tally, lost: tally.tried - tally.refused });
   await server.stop();
 });
 

@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/store/database";
+import { recordTotals } from "./fault_totals";
 import { call, signUp } from "./support";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -102,9 +103,12 @@ describe("a server killed with SIGKILL again and again during writes", () => {
     );
     db.close();
     const lost = [...acknowledged].filter(([docPath, stamp]) => stored.get(docPath) !== stamp);
-    console.log(
-      `crash suite: ${CYCLES} kills, ${attempted} writes tried, ${acknowledged.size} acknowledged, ${lost.length} lost`,
-    );
+    recordTotals({
+      suite: `crash: ${CYCLES} kill -9, writes`,
+      tried: attempted,
+      refused: attempted - acknowledged.size,
+      lost: lost.length,
+    });
     expect(acknowledged.size).toBeGreaterThan(CYCLES * WRITERS);
     expect(lost).toEqual([]);
   });

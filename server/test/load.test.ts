@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
+import { recordTotals } from "./fault_totals";
 import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "./support";
 
 /**
@@ -91,9 +92,12 @@ describe("load", () => {
     const tally: Tally = { requests: 0, errors: [], stored: 0, lost: 0 };
     const until = Date.now() + SECONDS * 1000;
     await Promise.all(Array.from({ length: USERS }, (_, index) => simulateUser(index, until, tally)));
-    console.log(
-      `load suite: ${USERS} users for ${SECONDS} s, ${tally.requests} requests, ${tally.stored} history documents stored, ${tally.errors.length} errors, ${tally.lost} lost`,
-    );
+    recordTotals({
+      suite: `load: ${USERS} users, ${SECONDS} s`,
+      tried: tally.requests,
+      refused: tally.errors.length,
+      lost: tally.lost,
+    });
     expect(tally.errors).toEqual([]);
     expect(tally.lost).toBe(0);
     expect(tally.stored).toBeGreaterThan(USERS);

@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PeerAnswer, ScriptedPeer } from "../../e2e/peer/scripted_peer";
+import { recordTotals } from "./fault_totals";
 import { signUp } from "./support";
 
 /**
@@ -53,7 +54,9 @@ beforeAll(async () => {
   });
   token = (await signUp(url, "faults@example.com")).token;
 });
+const tally = { tried: 0, refused: 0 };
 afterAll(async () => {
+  recordTotals({ suite: "AI upstream faults", ...tally, lost: 0 });
   child.kill("SIGTERM");
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
@@ -82,12 +85,14 @@ const faults: [string, PeerAnswer, number][] = [
 ];
 
 describe("the gateway process under upstream faults", () => {
-  it.each(faults)("answers %s with %i and stays up", async (_fault, answer, status) => {
+  it.each(faults)("answers %s with an error status and stays up", async (_fault, answer, status) => {
+    tally.tried++;
     peer.queue("/v1/chat/completions", answer);
     const result = await chat();
     expect(result.status).toBe(status);
     expect(result.body).not.toContain(KEY);
     expect((await chat()).status).toBe(200);
+    tally.refused++;
   });
 
   it("passes malformed JSON through unchanged, as the upstream's answer", async () => {
