@@ -4,6 +4,8 @@ import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
 
+export { chatAnswer, completionAnswer } from "../../e2e/peer/answers";
+
 export class PeerPorts {
   peer!: ScriptedPeer;
   fakes!: MemoryPorts;
@@ -32,32 +34,6 @@ export function withScriptedPeerPorts(): PeerPorts {
     return () => vi.restoreAllMocks();
   });
   return context;
-}
-
-const usage = { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 };
-
-/** A chat completion whose first choice says `content`. */
-export function chatAnswer(content: string): object {
-  return {
-    id: "chatcmpl-1",
-    object: "chat.completion",
-    created: 1,
-    model: "gpt-3.5-turbo",
-    usage,
-    choices: [{ message: { role: "assistant", content }, finish_reason: "stop", index: 0 }],
-  };
-}
-
-/** A text completion whose first choice says `text`. */
-export function completionAnswer(text: string): object {
-  return {
-    id: "cmpl-1",
-    object: "text_completion",
-    created: 1,
-    model: "text-davinci-003",
-    choices: [{ text, index: 0, logprobs: null, finish_reason: "stop" }],
-    usage,
-  };
 }
 
 export const signedInUser = { uid: "u1", email: "ann@example.com", emailVerified: true, displayName: "Ann" };

@@ -1,33 +1,16 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedPeer } from "../peer/scripted_peer";
-import { createVerifiedAccount, signIn } from "../support/accounts";
-import { launchChromium, phonePage } from "../support/chromium";
-import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+import { describe, expect, it } from "vitest";
+import { signIn } from "../support/accounts";
+import { aiJourney } from "../support/ai_journey";
+import { phonePage } from "../support/chromium";
 
 const email = "assistant.journey@example.com";
 const password = "secret-123";
 
 describe("assistant", () => {
-  let peer: ScriptedPeer;
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    peer = await ScriptedPeer.start();
-    [server, browser] = await Promise.all([
-      startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url, OPENAI_API_KEY: "sk-test" }),
-      launchChromium(),
-    ]);
-    await createVerifiedAccount(server, email, password);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await peer?.stop();
-  });
+  const journey = aiJourney({ email, password });
 
   it("chats with the bot from a sample, copies the answer, and starts afresh on the next launch", async () => {
+    const { peer, server, browser } = journey;
     const { context, page } = await phonePage(browser);
     await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');

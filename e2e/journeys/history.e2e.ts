@@ -1,23 +1,12 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedPeer } from "../peer/scripted_peer";
-import { createVerifiedAccount, signIn } from "../support/accounts";
-import { launchChromium, phonePage } from "../support/chromium";
-import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { chatAnswer } from "../peer/answers";
+import { signIn } from "../support/accounts";
+import { aiJourney } from "../support/ai_journey";
+import { phonePage } from "../support/chromium";
 
 const email = "history.journey@example.com";
 const password = "secret-123";
-
-function chatAnswer(content: string): object {
-  return {
-    id: "chatcmpl-1",
-    object: "chat.completion",
-    created: 1,
-    model: "gpt-3.5-turbo",
-    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
-    choices: [{ message: { role: "assistant", content }, finish_reason: "stop", index: 0 }],
-  };
-}
 
 /** Where `row` lies once its screen has finished sliding in. */
 async function restingBox(row: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -62,25 +51,10 @@ async function dragWithMouse(page: Page, row: Locator): Promise<void> {
 }
 
 describe("history", () => {
-  let peer: ScriptedPeer;
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    peer = await ScriptedPeer.start();
-    [server, browser] = await Promise.all([
-      startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url, OPENAI_API_KEY: "sk-test" }),
-      launchChromium(),
-    ]);
-    await createVerifiedAccount(server, email, password);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await peer?.stop();
-  });
+  const journey = aiJourney({ email, password });
 
   it("lists stored conversations newest first, removes one, continues another, and clears them all", async () => {
+    const { peer, server, browser } = journey;
     const { context, page } = await phonePage(browser);
     await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');

@@ -1,64 +1,19 @@
 import { readFile } from "node:fs/promises";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedPeer } from "../peer/scripted_peer";
-import { launchChromium, phonePage } from "../support/chromium";
-import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+import { describe, expect, it } from "vitest";
+import { signIn } from "../support/accounts";
+import { aiJourney } from "../support/ai_journey";
+import { phonePage } from "../support/chromium";
 
 const email = "images.journey@example.com";
 const password = "secret-123";
 
-/** A verified account, made through the accounts API and the mail's link. */
-async function createVerifiedAccount(server: RunningServer): Promise<void> {
-  const signUp = await fetch(`${server.url}/api/auth/sign-up`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await signUp.json()) as { token: string };
-  await fetch(`${server.url}/api/auth/send-verification`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const outbox = JSON.stringify(await (await fetch(`${server.url}/__dev/outbox`)).json());
-  const link = outbox.match(/https?:\/\/[^"\s\\]*\/auth\/action\?[^"\s\\]*mode=verifyEmail[^"\s\\]*/)?.[0];
-  if (!link) throw new Error(`No verification link in the outbox: ${outbox}`);
-  await fetch(link.replace(/\\u0026/g, "&").replace(/&amp;/g, "&"));
-}
-
-async function signIn(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(server.url);
-  await page.evaluate(() => localStorage.setItem("status.user", "entered"));
-  await page.goto(`${server.url}/`);
-  await page.getByPlaceholder("Email address").fill(email);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.waitForURL("**/home");
-}
-
 describe("image generator", () => {
-  let peer: ScriptedPeer;
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    peer = await ScriptedPeer.start();
-    [server, browser] = await Promise.all([
-      startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url, OPENAI_API_KEY: "sk-test" }),
-      launchChromium(),
-    ]);
-    await createVerifiedAccount(server);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await peer?.stop();
-  });
+  const journey = aiJourney({ email, password });
 
   it("generates a picture, downloads it, and warns before leaving", async () => {
+    const { peer, server, browser } = journey;
     const { context, page } = await phonePage(browser);
-    await signIn(page, server);
+    await signIn(page, server, email, password);
     await page.locator('[data-route="/home"]').getByRole("button", { name: "Image Generator" }).click();
     await page.waitForURL("**/image-generator");
     const screen = page.locator('[data-route="/image-generator"]');
