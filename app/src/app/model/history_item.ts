@@ -6,7 +6,8 @@ const historyItemJson = z.object({
   id: z.string(),
   date: z.string(),
   option: z.string(),
-  messages: z.array(z.record(z.string(), z.unknown())),
+  // each turn is checked once, by Message.fromJson; a record check here too doubled the cost of a delivery
+  messages: z.array(z.unknown()),
 });
 
 /** One conversation, stored whole at Users/{uid}/History/{id}. */
