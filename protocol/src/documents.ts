@@ -66,15 +66,30 @@ export const LiveClientMessage = z.discriminatedUnion("type", [
 ]);
 export type LiveClientMessage = z.infer<typeof LiveClientMessage>;
 
+/** The messages from the server over the live connection, with documents of the shape `snapshot`. */
+function liveServerMessage<S extends z.ZodType>(snapshot: S) {
+  return z.discriminatedUnion("type", [
+    z.object({ type: z.literal("ready"), uid: z.string().nullable() }),
+    z.object({ type: z.literal("document"), id: z.number(), snapshot }),
+    z.object({ type: z.literal("collection"), id: z.number(), documents: z.array(snapshot) }),
+    z.object({
+      type: z.literal("error"),
+      id: z.number().nullable(),
+      error: z.object({ code: z.string(), message: z.string() }),
+    }),
+  ]);
+}
+
 /** Messages from the server over the live connection. */
-export const LiveServerMessage = z.discriminatedUnion("type", [
-  z.object({ type: z.literal("ready"), uid: z.string().nullable() }),
-  z.object({ type: z.literal("document"), id: z.number(), snapshot: DocumentSnapshot }),
-  z.object({ type: z.literal("collection"), id: z.number(), documents: z.array(DocumentSnapshot) }),
-  z.object({
-    type: z.literal("error"),
-    id: z.number().nullable(),
-    error: z.object({ code: z.string(), message: z.string() }),
-  }),
-]);
+export const LiveServerMessage = liveServerMessage(DocumentSnapshot);
 export type LiveServerMessage = z.infer<typeof LiveServerMessage>;
+
+/**
+ * The same messages with each document's data only checked to be an object:
+ * for a client reading frames that JSON.parse made, whose values are JSON by
+ * construction. Checking every value again costs a long history hundreds of
+ * milliseconds per delivery.
+ */
+export const LiveServerEnvelope = liveServerMessage(
+  z.object({ id: z.string(), data: z.record(z.string(), z.unknown()).nullable() }),
+);

@@ -1,9 +1,9 @@
 import {
   CollectionAnswer,
+  LiveServerEnvelope,
   type LiveServerMessage,
   DocumentSnapshot as SnapshotShape,
 } from "@lumora/protocol";
-import { z } from "zod";
 import type { Auth } from "./auth";
 import {
   type DocumentData,
@@ -16,20 +16,6 @@ import {
 import { type LumoraConnection, LumoraRequestError } from "./lumora_connection";
 
 type Kind = "document" | "collection";
-
-// A frame is JSON.parse's output, so its documents are JSON by construction: only the envelope is
-// checked. Checking every value of every document again costs a long history hundreds of milliseconds.
-const FrameSnapshot = z.object({ id: z.string(), data: z.record(z.string(), z.unknown()).nullable() });
-const LiveFrame = z.discriminatedUnion("type", [
-  z.object({ type: z.literal("ready"), uid: z.string().nullable() }),
-  z.object({ type: z.literal("document"), id: z.number(), snapshot: FrameSnapshot }),
-  z.object({ type: z.literal("collection"), id: z.number(), documents: z.array(FrameSnapshot) }),
-  z.object({
-    type: z.literal("error"),
-    id: z.number().nullable(),
-    error: z.object({ code: z.string(), message: z.string() }),
-  }),
-]);
 
 interface Watch {
   kind: Kind;
@@ -188,7 +174,8 @@ export class LocalDocumentStore implements DocumentStore {
   private receive(data: unknown): void {
     let message: LiveServerMessage;
     try {
-      message = LiveFrame.parse(JSON.parse(String(data))) as LiveServerMessage;
+      // only the envelope is checked: JSON.parse made the documents, so they are JSON already
+      message = LiveServerEnvelope.parse(JSON.parse(String(data))) as LiveServerMessage;
     } catch {
       return;
     }
