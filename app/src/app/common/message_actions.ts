@@ -1,7 +1,7 @@
 import { ports } from "@/platform/ports";
 import { showSnackbar } from "./snackbar";
 
-/** The card actions. None reports back: speech, sharing and copying either happen or not. */
+// The card actions. None reports back: speech, sharing and copying either happen or not.
 
 /** Reads `text` aloud from its beginning, cutting off whatever the shared engine is saying. */
 export function speakAloud(text: string): void {

@@ -3,7 +3,7 @@ import type { ImageConversationController } from "../services/image_conversation
 import { uuidV4 } from "../services/uuid";
 import { showSnackbar } from "./snackbar";
 
-/** The share and download actions of an image card; each holds its screen's busy flag while it runs. */
+// The share and download actions of an image card; each holds its screen's busy flag while it runs.
 
 function showFailure(): void {
   showSnackbar("Error", "Something went wrong.");
