@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PeerAnswer, ScriptedPeer } from "../../e2e/peer/scripted_peer";
+import { MAX_UPSTREAM_BYTES } from "../src/gateway/upstream_client";
 import { recordTotals } from "./fault_totals";
 import { signUp } from "./support";
 
@@ -91,6 +92,16 @@ describe("the gateway process under upstream faults", () => {
     const result = await chat();
     expect(result.status).toBe(status);
     expect(result.body).not.toContain(KEY);
+    expect((await chat()).status).toBe(200);
+    tally.refused++;
+  });
+
+  it("drops an answer over the size limit with 502 and stays up", async () => {
+    tally.tried++;
+    peer.queue("/v1/chat/completions", { body: Buffer.alloc(MAX_UPSTREAM_BYTES + 1, 0x78) });
+    const result = await chat();
+    expect(result.status).toBe(502);
+    expect(JSON.parse(result.body)).toMatchObject({ error: { code: "upstream_too_large" } });
     expect((await chat()).status).toBe(200);
     tally.refused++;
   });

@@ -3,7 +3,7 @@ import { bearerToken } from "../http/bearer";
 import type { GatewayBackend } from "./gateway_backend";
 import type { ImageGrants } from "./image_grants";
 import { RateLimiter } from "./rate_limiter";
-import { postUpstream, type UpstreamAnswer, UpstreamTimeout } from "./upstream_client";
+import { postUpstream, type UpstreamAnswer, UpstreamTimeout, UpstreamTooLarge } from "./upstream_client";
 
 export const GATEWAY_PATHS = ["/v1/chat/completions", "/v1/completions", "/v1/images/generations"] as const;
 
@@ -88,6 +88,15 @@ export async function registerGateway(
             settings.timeoutMs,
           );
         } catch (error) {
+          if (error instanceof UpstreamTooLarge) {
+            return openAiError(
+              reply,
+              502,
+              "upstream_too_large",
+              "The AI service's answer is too large.",
+              "server_error",
+            );
+          }
           return error instanceof UpstreamTimeout
             ? openAiError(
                 reply,

@@ -8,6 +8,17 @@ export interface UpstreamAnswer {
   body: Buffer;
 }
 
+/** The largest answer read from the upstream; ten pictures as base64 PNGs fit well within it. */
+export const MAX_UPSTREAM_BYTES = 64 * 1024 * 1024;
+
+/** The upstream's answer was larger than MAX_UPSTREAM_BYTES. */
+export class UpstreamTooLarge extends Error {
+  constructor() {
+    super("The upstream's answer is too large");
+    this.name = "UpstreamTooLarge";
+  }
+}
+
 /** The upstream did not finish its answer within the time-out. */
 export class UpstreamTimeout extends Error {
   constructor() {
@@ -25,7 +36,9 @@ const agents = {
 /**
  * POSTs `body` to `url` and reads the whole answer. The time-out covers the
  * headers and every byte of the body, so an upstream that hangs or trickles
- * cannot hold a request longer. Redirects are not followed.
+ * cannot hold a request longer; an answer larger than MAX_UPSTREAM_BYTES is
+ * dropped, so memory stays bounded whatever the upstream sends. Redirects are
+ * not followed.
  */
 export function postUpstream(
   url: string,
@@ -55,7 +68,12 @@ export function postUpstream(
       },
       (response) => {
         const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        response.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > MAX_UPSTREAM_BYTES) settle(new UpstreamTooLarge());
+          else chunks.push(chunk);
+        });
         response.on("end", () => {
           const type = response.headers["content-type"];
           settle(null, {
