@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { MaskIcon } from "../../../common/mask_icon";
 
 /**
  * A settings row: the icon tinted in the text colour, a gap of 16 and the
@@ -18,11 +19,7 @@ export function IconTextButton({
 }) {
   const content = (
     <>
-      <span
-        className="icon-text-button__icon"
-        style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
-        aria-hidden="true"
-      />
+      <MaskIcon src={icon} size={24} />
       <span className="icon-text-button__label">{label}</span>
       {trailing}
     </>
