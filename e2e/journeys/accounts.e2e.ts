@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, phonePage } from "../support/chromium";
-import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { createVerifiedAccount } from "../support/accounts";
+import { setUpJourney } from "../support/journey";
 
 interface Mail {
   to: string;
@@ -10,19 +10,10 @@ interface Mail {
 }
 
 describe("accounts", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startLumoraServer(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourney();
 
   const mailsTo = async (email: string): Promise<Mail[]> => {
-    const outbox = (await (await fetch(`${server.url}/__dev/outbox`)).json()) as Mail[];
+    const outbox = (await (await journey.fetch(`${journey.server.url}/__dev/outbox`)).json()) as Mail[];
     return outbox.filter((mail) => mail.to === email);
   };
 
@@ -41,7 +32,7 @@ describe("accounts", () => {
   /** The screen the browser's back button leads to, or "outside the app". */
   async function backFrom(page: Page): Promise<string> {
     await page.goBack();
-    if (!page.url().startsWith(server.url)) return "outside the app";
+    if (!page.url().startsWith(journey.server.url)) return "outside the app";
     // an entry from before a reload loads the app afresh, which starts on its first screen
     const top = page.locator("section.route--top");
     await top.waitFor();
@@ -55,23 +46,25 @@ describe("accounts", () => {
     await page.getByText(email, { exact: true }).waitFor();
   }
 
-  it("registers, verifies through the mailed link, signs in, edits the profile, goes dark and logs out", async () => {
-    const { context, page } = await phonePage(browser);
+  it("registers, verifies through the mailed link, signs in, edits the profile, goes dark, changes the password and signs in again with it", async () => {
+    const { server } = journey;
+    const { page } = await journey.phonePage();
     const email = "ann.journey@example.com";
+    const password = journey.password("ann-first-secret");
     await page.goto(server.url);
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("button", { name: "Log In" }).click();
     await page.waitForURL("**/login");
 
-    await register(page, email, "secret1");
+    await register(page, email, password);
     const [verification] = await mailsTo(email);
     expect(verification?.link).toBeTruthy();
-    expect((await fetch(verification?.link ?? "")).ok).toBe(true);
+    expect((await journey.fetch(verification?.link ?? "")).ok).toBe(true);
 
     await page.getByRole("button", { name: "Login" }).click();
     await page.waitForURL("**/login");
     await probeKnown(page, email);
-    await page.getByPlaceholder("Password").fill("secret1");
+    await page.getByPlaceholder("Password").fill(password);
     await page.getByRole("button", { name: "Log In" }).click();
     await page.waitForURL("**/home");
     // nothing of the way here is left behind: back leaves the app
@@ -96,25 +89,40 @@ describe("accounts", () => {
     await page.getByRole("button", { name: "Profile" }).click();
     expect(await page.getByRole("switch", { name: "Dark theme" }).getAttribute("aria-checked")).toBe("true");
 
+    const changedPassword = journey.password("ann-changed-secret");
+    await page.getByRole("button", { name: "Change Password" }).click();
+    await page.waitForURL("**/change-password");
+    const change = page.locator('[data-route="/change-password"]');
+    await change.getByPlaceholder("New Password").fill(changedPassword);
+    await change.getByRole("button", { name: "Change Password" }).click();
+    await page.getByRole("status").filter({ hasText: "Password Successfully updated" }).waitFor();
+    await page.waitForURL("**/profile");
+
     await page.getByRole("button", { name: "Logout" }).click();
     await page.waitForURL("**/login");
     expect(["outside the app", "/login"]).toContain(await backFrom(page));
     await page.goto(server.url);
     await page.getByPlaceholder("Email address").waitFor();
     expect(new URL(page.url()).pathname).toBe("/login");
-    await context.close();
+
+    await probeKnown(page, email);
+    await page.getByPlaceholder("Password").fill(changedPassword);
+    await page.getByRole("button", { name: "Log In" }).click();
+    await page.waitForURL("**/home");
   });
 
   it("turns an unverified account away signed out, and still mails it a new link", async () => {
-    const { context, page } = await phonePage(browser);
+    const { server } = journey;
+    const { page } = await journey.phonePage();
     const email = "bob.unverified@example.com";
+    const password = journey.password("bob-only-secret");
     await page.goto(server.url);
     await page.evaluate(() => localStorage.setItem("status.user", "entered"));
     await page.reload();
-    await register(page, email, "secret2");
+    await register(page, email, password);
     await page.getByRole("button", { name: "Login" }).click();
     await probeKnown(page, email);
-    await page.getByPlaceholder("Password").fill("secret2");
+    await page.getByPlaceholder("Password").fill(password);
     await page.getByRole("button", { name: "Log In" }).click();
     await page.getByText("Email address not verified.").waitFor();
 
@@ -123,11 +131,41 @@ describe("accounts", () => {
     await page.reload();
     await page.getByPlaceholder("Email address").waitFor();
     expect(new URL(page.url()).pathname).toBe("/login");
-    await context.close();
+  });
+
+  it("resets a forgotten password through the link in the development mailbox, and signs in with the new one", async () => {
+    const { server } = journey;
+    const email = "dan.forgetful@example.com";
+    await createVerifiedAccount(server, email, journey.password("dan-forgotten-secret"), journey.fetch);
+    const newPassword = journey.password("dan-reset-secret");
+    const { page } = await journey.phonePage();
+    await page.goto(server.url);
+    await page.evaluate(() => localStorage.setItem("status.user", "entered"));
+    await page.reload();
+    await probeKnown(page, email);
+    await page.getByRole("button", { name: "Forgot Password?" }).click();
+    await page.waitForURL("**/forgot-password");
+    const forgot = page.locator('[data-route="/forgot-password"]');
+    await forgot.getByPlaceholder("Email").fill(email);
+    await forgot.getByRole("button", { name: "Continue" }).click();
+    await page.waitForURL("**/login");
+
+    await page.goto(`${server.url}/__dev/mailbox`);
+    await page.getByRole("link", { name: /mode=resetPassword/ }).click();
+    await page.getByPlaceholder("New password").fill(newPassword);
+    await page.getByRole("button", { name: "Save" }).click();
+    await page.getByRole("heading", { name: "Password changed" }).waitFor();
+
+    await page.getByRole("link", { name: "Open Lumora" }).click();
+    await probeKnown(page, email);
+    await page.getByPlaceholder("Password").fill(newPassword);
+    await page.getByRole("button", { name: "Log In" }).click();
+    await page.waitForURL("**/home");
   });
 
   it("signs in with Google through the identity page after a cancelled try, and shows No name", async () => {
-    const { context, page } = await phonePage(browser);
+    const { server } = journey;
+    const { context, page } = await journey.phonePage();
     await page.goto(server.url);
     await page.evaluate(() => localStorage.setItem("status.user", "entered"));
     await page.reload();
@@ -155,6 +193,5 @@ describe("accounts", () => {
     await page.getByRole("button", { name: "Profile" }).click();
     await page.getByRole("heading", { name: "No name" }).waitFor();
     await page.getByText("carol.google@example.com").first().waitFor();
-    await context.close();
   });
 });

@@ -1,17 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { signIn } from "../support/accounts";
-import { aiJourney } from "../support/ai_journey";
-import { phonePage } from "../support/chromium";
+import { setUpJourney } from "../support/journey";
 
 const email = "assistant.journey@example.com";
 const password = "secret-123";
 
 describe("assistant", () => {
-  const journey = aiJourney({ email, password });
+  const journey = setUpJourney({ account: { email, password }, peer: true });
 
   it("chats with the bot from a sample, copies the answer, and starts afresh on the next launch", async () => {
-    const { peer, server, browser } = journey;
-    const { context, page } = await phonePage(browser);
+    const { peer, server } = journey;
+    const { page } = await journey.phonePage();
     await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');
     await home.getByRole("button", { name: "Chat", exact: true }).click();
@@ -72,6 +71,5 @@ describe("assistant", () => {
     await again.getByText("I can generate most text-based content.", { exact: false }).waitFor();
     // the intro and the four samples, and no turn
     await expect.poll(() => again.getByRole("article").count()).toBe(5);
-    await context.close();
   });
 });

@@ -2,8 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { chatAnswer } from "../peer/answers";
 import { signIn } from "../support/accounts";
-import { aiJourney } from "../support/ai_journey";
-import { phonePage } from "../support/chromium";
+import { setUpJourney } from "../support/journey";
 
 const email = "history.journey@example.com";
 const password = "secret-123";
@@ -51,11 +50,11 @@ async function dragWithMouse(page: Page, row: Locator): Promise<void> {
 }
 
 describe("history", () => {
-  const journey = aiJourney({ email, password });
+  const journey = setUpJourney({ account: { email, password }, peer: true });
 
   it("lists stored conversations newest first, removes one, continues another, and clears them all", async () => {
-    const { peer, server, browser } = journey;
-    const { context, page } = await phonePage(browser);
+    const { peer, server } = journey;
+    const { page } = await journey.phonePage();
     await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');
     const history = page.locator('[data-route="/history"]');
@@ -130,6 +129,5 @@ describe("history", () => {
     await history.getByText("You have not queries", { exact: true }).waitFor();
     await history.getByRole("button", { name: "Back" }).click();
     await home.getByText("You have not queries.").waitFor();
-    await context.close();
   });
 });

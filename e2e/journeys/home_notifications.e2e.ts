@@ -1,11 +1,10 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createVerifiedAccount, signIn } from "../support/accounts";
-import { launchChromium, phonePage } from "../support/chromium";
-import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+import { describe, expect, it } from "vitest";
+import { signIn } from "../support/accounts";
+import { setUpJourney } from "../support/journey";
+import type { RunningServer } from "../support/lumora_server";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const email = "home.journey@example.com";
@@ -33,20 +32,11 @@ function admin(server: RunningServer, args: string[]): Promise<string> {
 }
 
 describe("home, notifications and Explore", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startLumoraServer(), launchChromium()]);
-    await createVerifiedAccount(server, email, password);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourney({ account: { email, password } });
 
   it("shows a new record on the bell at once, lists it, and opens its route when tapped", async () => {
-    const { context, page } = await phonePage(browser);
+    const { server } = journey;
+    const { page } = await journey.phonePage();
     await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');
     const dot = home.getByRole("status", { name: "Unread notifications" });
@@ -81,11 +71,11 @@ describe("home, notifications and Explore", () => {
     await page.goBack();
     await page.waitForURL("**/home");
     await expect.poll(() => dot.count()).toBe(0);
-    await context.close();
   });
 
   it("searches Explore by the start of a title", async () => {
-    const { context, page } = await phonePage(browser);
+    const { server } = journey;
+    const { page } = await journey.phonePage();
     await signIn(page, server, email, password);
     await page.locator('[data-route="/home"]').getByRole("button", { name: "Explore" }).click();
     const explore = page.locator('[data-route="/explore"]');
@@ -96,6 +86,5 @@ describe("home, notifications and Explore", () => {
     await search.fill("writer");
     await explore.getByText("Not found").waitFor();
     expect(await cards.count()).toBe(0);
-    await context.close();
   });
 });

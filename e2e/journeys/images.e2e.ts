@@ -1,18 +1,17 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { signIn } from "../support/accounts";
-import { aiJourney } from "../support/ai_journey";
-import { phonePage } from "../support/chromium";
+import { setUpJourney } from "../support/journey";
 
 const email = "images.journey@example.com";
 const password = "secret-123";
 
 describe("image generator", () => {
-  const journey = aiJourney({ email, password });
+  const journey = setUpJourney({ account: { email, password }, peer: true });
 
   it("generates a picture, downloads it, and warns before leaving", async () => {
-    const { peer, server, browser } = journey;
-    const { context, page } = await phonePage(browser);
+    const { peer, server } = journey;
+    const { page } = await journey.phonePage();
     await signIn(page, server, email, password);
     await page.locator('[data-route="/home"]').getByRole("button", { name: "Image Generator" }).click();
     await page.waitForURL("**/image-generator");
@@ -41,7 +40,7 @@ describe("image generator", () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
     );
     const pictureUrl = await picture.getAttribute("src");
-    const served = new Uint8Array(await (await fetch(pictureUrl ?? "")).arrayBuffer());
+    const served = new Uint8Array(await (await journey.fetch(pictureUrl ?? "")).arrayBuffer());
     expect(new Uint8Array(await readFile((await file.path()) ?? ""))).toEqual(served);
     await page.getByRole("status").filter({ hasText: "Image successfully downloaded" }).waitFor();
 
@@ -55,6 +54,5 @@ describe("image generator", () => {
     await screen.getByRole("button", { name: "Back" }).click();
     await dialog.getByRole("button", { name: "Leave" }).click();
     await page.waitForURL("**/home");
-    await context.close();
   });
 });

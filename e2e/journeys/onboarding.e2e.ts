@@ -1,23 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, phonePage } from "../support/chromium";
-import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+import { describe, expect, it } from "vitest";
+import { setUpJourney } from "../support/journey";
 
 describe("onboarding", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startLumoraServer(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = setUpJourney();
 
   it("opens on the first page for a fresh browser, and Next leads to Back and Log In", async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(server.url);
+    const { page } = await journey.phonePage();
+    await page.goto(journey.server.url);
     await page.waitForURL("**/indroduction");
     await expect
       .poll(() => page.getByRole("heading", { level: 1 }).first().textContent())
@@ -27,12 +16,11 @@ describe("onboarding", () => {
     await page.getByRole("button", { name: "Log In" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Next" }).waitFor();
-    await context.close();
   });
 
   it("changes pages by swiping", async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(`${server.url}/indroduction`);
+    const { page } = await journey.phonePage();
+    await page.goto(`${journey.server.url}/indroduction`);
     await page.getByRole("button", { name: "Next" }).waitFor();
     await page.mouse.move(350, 400);
     await page.mouse.down();
@@ -40,12 +28,11 @@ describe("onboarding", () => {
     await page.mouse.move(40, 400, { steps: 5 });
     await page.mouse.up();
     await page.getByRole("button", { name: "Log In" }).waitFor();
-    await context.close();
   });
 
   it("keeps a dark theme stored in the box across a reload", async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(server.url);
+    const { page } = await journey.phonePage();
+    await page.goto(journey.server.url);
     await page.getByRole("button", { name: "Next" }).waitFor();
     await page.evaluate(() => localStorage.setItem("status.theme", "dark"));
     await page.reload();
@@ -53,6 +40,5 @@ describe("onboarding", () => {
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe("rgb(12, 12, 15)");
-    await context.close();
   });
 });

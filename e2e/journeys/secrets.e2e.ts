@@ -1,37 +1,19 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedPeer } from "../peer/scripted_peer";
-import { launchChromium, phonePage } from "../support/chromium";
-import { type RunningServer, startLumoraServer } from "../support/lumora_server";
+import { describe, expect, it } from "vitest";
+import { phonePage } from "../support/chromium";
+import { setUpJourney } from "../support/journey";
 import { SecretWatch } from "../support/secret_watch";
 
 const email = "secrets.journey@example.com";
 const password = "secret-journey-password-42";
 
+// the journey's own watch, built into its set-up, checks the first test when the file ends
 describe("secrets", () => {
-  let peer: ScriptedPeer;
-  let server: RunningServer;
-  let browser: Browser;
-  let secrets: SecretWatch;
-
-  beforeAll(async () => {
-    peer = await ScriptedPeer.start();
-    [server, browser] = await Promise.all([
-      startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url }),
-      launchChromium(),
-    ]);
-    secrets = new SecretWatch(server, [password]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await peer?.stop();
-  });
+  const journey = setUpJourney({ peer: true });
 
   it("never reach the browser or the server's output while a user signs up, chats and reads the history", async () => {
-    const { context, page } = await phonePage(browser);
-    secrets.watch(context);
-    await page.goto(server.url);
+    journey.password(password);
+    const { page } = await journey.phonePage();
+    await page.goto(journey.server.url);
     const answer = await page.evaluate(
       async ({ email, password }) => {
         const signUp = await fetch("/api/auth/sign-up", {
@@ -78,23 +60,31 @@ describe("secrets", () => {
       { email, password },
     );
     expect(answer).toBe(200);
-    await context.close();
-    expect(await secrets.leaks()).toEqual([]);
   });
 
-  it("are caught when a response does carry one", async () => {
+  it("are caught when a response or a live frame does carry one", async () => {
+    const { server, browser } = journey;
     const watch = new SecretWatch(server, [password]);
+    // a page of its own, outside the journey's watch, which would rightly fail the file
     const { context, page } = await phonePage(browser);
     watch.watch(context);
     await page.route("**/leak", (route) =>
       route.fulfill({ body: `key=${server.serviceKey}; pw=${password}` }),
     );
     await page.goto(server.url);
-    await page.evaluate(() => fetch("/leak").then((response) => response.text()));
+    await page.evaluate(async (password) => {
+      await fetch("/leak").then((response) => response.text());
+      // a password must not travel over the live socket in either direction
+      const live = new WebSocket(`${location.origin.replace(/^http/, "ws")}/api/live`);
+      await new Promise((resolve) => live.addEventListener("open", resolve));
+      live.send(JSON.stringify({ type: "auth", token: password }));
+      live.close();
+    }, password);
     await context.close();
     expect((await watch.leaks()).map((leak) => leak.where)).toEqual([
       expect.stringMatching(/\/leak$/),
       expect.stringMatching(/\/leak$/),
+      expect.stringMatching(/^frame to ws:.*\/api\/live$/),
     ]);
   });
 });

@@ -1,27 +1,33 @@
 import type { Page } from "playwright-core";
 import type { RunningServer } from "./lumora_server";
 
+/** How the helpers call the server; a journey passes its watched `fetch`. */
+export type ServerCall = (url: string, init?: RequestInit) => Promise<Response>;
+
 /** A verified account, made through the accounts API and the mailed verification link. */
 export async function createVerifiedAccount(
   server: RunningServer,
   email: string,
   password: string,
+  call: ServerCall = fetch,
 ): Promise<void> {
-  const signUp = await fetch(`${server.url}/api/auth/sign-up`, {
+  const signUp = await call(`${server.url}/api/auth/sign-up`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email, password }),
   });
   if (!signUp.ok) throw new Error(`Sign-up failed: ${signUp.status} ${await signUp.text()}`);
   const { token } = (await signUp.json()) as { token: string };
-  await fetch(`${server.url}/api/auth/send-verification`, {
+  await call(`${server.url}/api/auth/send-verification`, {
     method: "POST",
     headers: { authorization: `Bearer ${token}` },
   });
-  const outbox = JSON.stringify(await (await fetch(`${server.url}/__dev/outbox`)).json());
-  const link = outbox.match(/https?:\/\/[^"\s\\]*\/auth\/action\?[^"\s\\]*mode=verifyEmail[^"\s\\]*/)?.[0];
-  if (!link) throw new Error(`No verification link in the outbox: ${outbox}`);
-  await fetch(link.replace(/\\u0026/g, "&").replace(/&amp;/g, "&"));
+  // the outbox holds the mails of every account on the server: take this one's
+  const outbox = (await (await call(`${server.url}/__dev/outbox`)).json()) as { to: string; link: string }[];
+  const mail = outbox.findLast((mail) => mail.to === email && mail.link.includes("mode=verifyEmail"));
+  if (!mail) throw new Error(`No verification link for ${email} in the outbox: ${JSON.stringify(outbox)}`);
+  const verified = await call(mail.link);
+  if (!verified.ok) throw new Error(`Verification failed: ${verified.status}`);
 }
 
 /** Signs in through the login screens, past onboarding, and waits for the home screen. */

@@ -1,47 +1,93 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { ScriptedPeer } from "../peer/scripted_peer";
-import { createVerifiedAccount } from "./accounts";
-import { launchChromium } from "./chromium";
+import { createVerifiedAccount, type ServerCall } from "./accounts";
+import { launchChromium, phonePage } from "./chromium";
 import { type RunningServer, startLumoraServer } from "./lumora_server";
+import { describeLeaks, SecretWatch } from "./secret_watch";
 
-export interface AiJourney {
+export interface JourneyOptions {
+  /** a verified account made before the tests; its password is watched */
+  account?: { email: string; password: string };
+  /** a scripted AI peer that the server sends its AI requests to */
+  peer?: boolean;
+}
+
+export interface Journey {
+  /** the scripted AI peer; only for journeys started with `peer: true` */
   readonly peer: ScriptedPeer;
   readonly server: RunningServer;
   readonly browser: Browser;
+  /** a phone-sized page in a fresh profile, watched for secrets; closed after its test */
+  phonePage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** registers a password the journey types or sets, and gives it back */
+  password(secret: string): string;
+  /** `fetch` for the journey's own calls to the server, watched like the browser's */
+  readonly fetch: ServerCall;
 }
 
 /**
- * Called inside a `describe`: before its tests, a scripted AI peer, a Lumora
- * server that sends AI requests to it, Chromium, and a verified account;
- * after them, all stopped again.
+ * Called inside a `describe`: before its tests, a Lumora server (sending AI
+ * requests to a scripted peer if asked), Chromium, and optionally a verified
+ * account; after them, all stopped again. Everything the journey's pages
+ * receive or send over a WebSocket, and everything the server prints, is
+ * watched for the service key and the journey's passwords: a sighting fails
+ * the file with the list of places.
  */
-export function aiJourney(account: { email: string; password: string }): AiJourney {
-  let running: AiJourney | undefined;
+export function setUpJourney(options: JourneyOptions = {}): Journey {
+  let running:
+    | { peer?: ScriptedPeer; server: RunningServer; browser: Browser; secrets: SecretWatch }
+    | undefined;
   let peer: ScriptedPeer | undefined;
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
+  const passwords = options.account ? [options.account.password] : [];
+  const contexts: BrowserContext[] = [];
+
   beforeAll(async () => {
-    peer = await ScriptedPeer.start();
+    if (options.peer) peer = await ScriptedPeer.start();
     [server, browser] = await Promise.all([
-      startLumoraServer({ LUMORA_AI_UPSTREAM: peer.url, OPENAI_API_KEY: "sk-test" }),
+      startLumoraServer(peer ? { LUMORA_AI_UPSTREAM: peer.url } : {}),
       launchChromium(),
     ]);
-    await createVerifiedAccount(server, account.email, account.password);
-    running = { peer, server, browser };
+    const secrets = new SecretWatch(server, passwords);
+    running = { peer, server, browser, secrets };
+    if (options.account) {
+      await createVerifiedAccount(server, options.account.email, options.account.password, secrets.fetch);
+    }
   });
+
+  afterEach(async () => {
+    // bodies still being read are lost once their page closes
+    await running?.secrets.settled();
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await peer?.stop();
+    try {
+      await running?.secrets.settled();
+    } finally {
+      await browser?.close();
+      await server?.stop();
+      await peer?.stop();
+    }
+    const leaks = (await running?.secrets.leaks()) ?? [];
+    if (leaks.length > 0) {
+      throw new Error(
+        `A secret reached the journey's traffic or the server's output:\n${describeLeaks(leaks)}`,
+      );
+    }
   });
-  const started = (): AiJourney => {
-    if (!running) throw new Error("The journey's peer, server and browser start before its tests");
+
+  const started = () => {
+    if (!running) throw new Error("The journey's server and browser start before its tests");
     return running;
   };
   return {
     get peer() {
-      return started().peer;
+      const { peer } = started();
+      if (!peer) throw new Error("This journey runs without a scripted peer: start it with `peer: true`");
+      return peer;
     },
     get server() {
       return started().server;
@@ -49,5 +95,18 @@ export function aiJourney(account: { email: string; password: string }): AiJourn
     get browser() {
       return started().browser;
     },
+    async phonePage() {
+      const { browser, secrets } = started();
+      const opened = await phonePage(browser);
+      contexts.push(opened.context);
+      secrets.watch(opened.context);
+      return opened;
+    },
+    password(secret) {
+      passwords.push(secret);
+      running?.secrets.add(secret);
+      return secret;
+    },
+    fetch: (url, init) => started().secrets.fetch(url, init),
   };
 }
