@@ -1,19 +1,19 @@
 /** What a pager view offers its controller: moving between pages. */
 export interface PagerHandle {
-  scrollTo(index: number, instant: boolean): void;
+  /** Shows page `index` at once (the page change is reported back by the view). */
+  jumpTo(index: number): void;
 }
 
 /** Position of a horizontal pager, driven by its controller and attached by the view. */
 export class PageController {
   private handle: PagerHandle | null = null;
-  page = 0;
 
   attach(handle: PagerHandle | null): void {
     this.handle = handle;
   }
 
+  /** Moves to page `index`; the move is 200 µs long, so it is drawn as a jump. */
   animateToPage(index: number): void {
-    this.page = index;
-    this.handle?.scrollTo(index, true);
+    this.handle?.jumpTo(index);
   }
 }

@@ -12,7 +12,7 @@ export function OnboardingView() {
   useEffect(() => {
     if (!pager) return;
     const { pageController } = controller;
-    pageController.attach({ scrollTo: (index) => pager.scrollTo(index, true) });
+    pageController.attach({ jumpTo: (index) => pager.scrollTo(index, true) });
     const onSelect = () => controller.changeCurrentIndex(pager.selectedScrollSnap());
     pager.on("select", onSelect);
     return () => {
