@@ -12,7 +12,9 @@ import { installPorts } from "@/platform/ports";
 import { initialRoute } from "./app/initial_route";
 import { MyApp } from "./app/my_app";
 import { AppPages } from "./app/routes/app_pages";
+import { preloadAllScreensAfterPaint, preloadScreen } from "./app/routes/screen_preload";
 import { listenToCollectionChanges } from "./app/services/notification_feed";
+import { leaveWhenSignedOut } from "./app/services/signed_out_redirect";
 import { statusBox } from "./app/services/status_box";
 import { themeController } from "./app/services/theme_controller";
 import { runStartup } from "./startup";
@@ -20,22 +22,36 @@ import { runStartup } from "./startup";
 async function main(): Promise<void> {
   const ports = await createPorts();
   installPorts(ports);
+  let firstScreen: Promise<unknown> = Promise.resolve();
   await runStartup(ports, {
-    connectBackend: () => ports.auth.initialize(),
+    connectBackend: async () => {
+      await ports.auth.initialize();
+      // the first screen's code is fetched while the remaining steps run
+      firstScreen = preloadScreen(initialRoute(ports.auth.currentUser(), statusBox()));
+    },
     startNotificationFeed: () => void listenToCollectionChanges(),
     showRoot: () => {
       document.title = "Lumora";
       themeController();
       appNavigator.setRoutes(AppPages.routes);
       appNavigator.offAllNamed(initialRoute(ports.auth.currentUser(), statusBox()));
+      leaveWhenSignedOut(ports.auth, appNavigator);
       appNavigator.attachHistory(new BrowserHistoryMirror(appNavigator));
       const container = document.getElementById("root");
       if (!container) throw new Error("No #root element");
-      createRoot(container).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
-      );
+      const root = createRoot(container);
+      // drawn once the first screen's code is in, so its first frame is the whole screen;
+      // should the fetch fail, the screen tries again when drawn
+      void firstScreen
+        .catch(() => {})
+        .then(() => {
+          root.render(
+            <StrictMode>
+              <MyApp />
+            </StrictMode>,
+          );
+          preloadAllScreensAfterPaint();
+        });
     },
   });
 }

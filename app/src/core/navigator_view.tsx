@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import type { Navigator } from "./navigator";
 
 /**
@@ -24,7 +24,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             inert={!isTop}
             data-route={entry.name}
           >
-            <Screen />
+            {/* a screen whose code is still on its way holds its own place only */}
+            <Suspense fallback={null}>
+              <Screen />
+            </Suspense>
           </section>
         );
       })}

@@ -28,14 +28,26 @@ export class LocalAuth implements Auth {
     private readonly storage: SessionStorage = localStorage,
   ) {}
 
+  /**
+   * The kept user is signed in at once, so the first screen need not wait for
+   * the server; the session is checked in the background (`verified`).
+   */
   async initialize(): Promise<void> {
     this.session = this.readKept();
-    if (!this.session) return;
+    if (this.session) this.verified = this.verify(this.session.token);
+  }
+
+  /** Settles once the kept session has been checked with the server. */
+  verified: Promise<void> = Promise.resolve();
+
+  private async verify(token: string): Promise<void> {
     try {
-      const { user } = UserAnswer.parse(await this.call("/api/auth/me", { token: this.session.token }));
-      this.keep({ token: this.session.token, user });
+      const { user } = UserAnswer.parse(await this.call("/api/auth/me", { token }));
+      // a sign-out or another sign-in meanwhile has replaced this session
+      if (this.session?.token === token) this.keep({ token, user });
     } catch {
-      // an ended session has signed the user out in `call`; otherwise (offline, a server
+      // an ended session has signed the user out in `call`, which the app's
+      // auth listener follows to the login screen; otherwise (offline, a server
       // error) the kept user stands until the server can be asked again
     }
   }

@@ -1,16 +1,23 @@
-import { Preferences } from "@capacitor/preferences";
+import { Capacitor } from "@capacitor/core";
+import { Preferences as NativePreferences, type PreferencesPlugin } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import type { KeyValueBox, KeyValueStore } from "./key_value_box";
+
+// the web implementation is bundled, not fetched as a chunk of its own: start-up reads boxes first
+const Preferences: PreferencesPlugin = Capacitor.isNativePlatform()
+  ? NativePreferences
+  : new PreferencesWeb();
 
 /** Boxes on Capacitor Preferences (SharedPreferences, UserDefaults, localStorage on the web). */
 export class PreferencesKeyValueStore implements KeyValueStore {
   async openBox(name: string): Promise<KeyValueBox> {
     await Preferences.configure({ group: name });
     const { keys } = await Preferences.keys();
+    const read = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
     const values = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) values.set(key, value);
-    }
+    for (const [key, value] of read) if (value !== null) values.set(key, value);
     return new PreferencesBox(values);
   }
 }

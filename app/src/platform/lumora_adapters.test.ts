@@ -115,13 +115,18 @@ describe("LocalAuth on the Lumora server", () => {
     expect(reloaded.auth.currentUser()).toEqual(user);
     expect(await reloaded.auth.getSessionToken()).toBe(await first.auth.getSessionToken());
 
-    // the session ends on the server (as a password change elsewhere ends it): the next start drops it
+    // the session ends on the server (as a password change elsewhere ends it): the next start
+    // shows the kept user at once, then the check in the background signs it out
     await fetch(`${server.url}/api/auth/sign-out`, {
       method: "POST",
       headers: { authorization: `Bearer ${await first.auth.getSessionToken()}` },
     });
     const again = client(first.storage);
     await again.auth.initialize();
+    const seen: (string | null)[] = [];
+    again.auth.watchUser((watched) => seen.push(watched?.uid ?? null));
+    await again.auth.verified;
+    expect(seen).toEqual([user.uid, null]);
     expect(again.auth.currentUser()).toBeNull();
     expect(first.storage.values.size).toBe(0);
   });
