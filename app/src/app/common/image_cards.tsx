@@ -105,3 +105,16 @@ export function ImageTurnItem({ controller, message, slots, Card }: ImageTurnPro
     </div>
   );
 }
+
+/** A screen's turn list (`Items`) and turn (`Item`), drawing bot turns with `slots` in `Card`. */
+export function imageTurnViews(slots: PictureSlots, Card: ComponentType<ImageCardProps>) {
+  function Item({ controller, message }: { controller: ImageConversationController; message: Message }) {
+    return <ImageTurnItem controller={controller} message={message} slots={slots} Card={Card} />;
+  }
+  function Items({ controller }: { controller: ImageConversationController }) {
+    return controller.historyItem.messages.map((message) => (
+      <Item key={message.id} controller={controller} message={message} />
+    ));
+  }
+  return { Item, Items };
+}
