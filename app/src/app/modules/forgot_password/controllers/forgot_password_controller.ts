@@ -1,30 +1,10 @@
-import { appNavigator, Controller } from "@/core";
+import { appNavigator } from "@/core";
 import { ports } from "@/platform/ports";
-import { FormField } from "../../../common/form_field";
+import { EmailFormController } from "../../../common/email_form_controller";
 import { showSnackbar } from "../../../common/snackbar";
-import { isValidEmail, validateEmail } from "../../../common/validators";
 
 /** Mails a password-reset link and returns to the login screen. */
-export class ForgotPasswordController extends Controller {
-  isLoading = false;
-  isEmailValid = false;
-  readonly email = new FormField(validateEmail);
-
-  get canContinue(): boolean {
-    return this.isEmailValid && this.email.trimmed !== "";
-  }
-
-  changeEmail(text: string): void {
-    this.email.change(text);
-    this.isEmailValid = isValidEmail(text);
-    this.update();
-  }
-
-  setLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
-    this.update();
-  }
-
+export class ForgotPasswordController extends EmailFormController {
   /** "Continue". */
   async resetPassword(): Promise<void> {
     const valid = this.email.validate();

@@ -1,9 +1,8 @@
 import { config } from "@/config";
-import { appNavigator, Controller, controllers } from "@/core";
+import { appNavigator, controllers } from "@/core";
 import { AuthError } from "@/platform/auth";
 import { ports } from "@/platform/ports";
-import { FormField } from "../../../common/form_field";
-import { isValidEmail, validateEmail } from "../../../common/validators";
+import { EmailFormController } from "../../../common/email_form_controller";
 import { themeController } from "../../../services/theme_controller";
 import { RegisterController } from "../../register/controllers/register_controller";
 import { SigninController } from "../../signin/controllers/signin_controller";
@@ -18,31 +17,12 @@ export const NO_ACCOUNT_MESSAGE =
  * The e-mail-first login: signs in with the probe password and tells from the
  * service's answer whether the address has an account.
  */
-export class LoginController extends Controller {
-  isLoading = false;
-  isEmailValid = false;
-  readonly email = new FormField(validateEmail);
-
+export class LoginController extends EmailFormController {
   /** The sign-in and registration screens opened from here share these instances. */
   override onInit(): void {
     controllers.findOrPut(SigninController, () => new SigninController());
     controllers.findOrPut(RegisterController, () => new RegisterController());
     themeController();
-  }
-
-  get canContinue(): boolean {
-    return this.isEmailValid && this.email.trimmed !== "";
-  }
-
-  changeEmail(text: string): void {
-    this.email.change(text);
-    this.isEmailValid = isValidEmail(text);
-    this.update();
-  }
-
-  setLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
-    this.update();
   }
 
   /** The login screen shows no error line; this only redraws it. */
