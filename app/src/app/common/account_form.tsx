@@ -4,6 +4,7 @@ import { appNavigator } from "@/core";
 import { Spinner } from "./busy_overlay";
 import type { FormField } from "./form_field";
 import "./account_form.css";
+import { BackIcon } from "./icons";
 
 /** The account screens' top bar: an optional back arrow and an optional centred title. */
 export function AccountAppBar({ title, back = true }: { title?: string; back?: boolean }) {
@@ -16,16 +17,7 @@ export function AccountAppBar({ title, back = true }: { title?: string; back?: b
           aria-label="Back"
           onClick={() => appNavigator.back()}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M19 12H5M11 6l-6 6 6 6"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackIcon size={24} />
         </button>
       ) : (
         <span className="account-app-bar__space" />

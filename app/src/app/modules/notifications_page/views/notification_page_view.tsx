@@ -2,6 +2,7 @@ import { appNavigator, useController } from "@/core";
 import { NotificationPageController } from "../controllers/notification_page_controller";
 import { NotificationMessages } from "./notification_messages";
 import "./notification_page.css";
+import { BackIcon } from "../../../common/icons";
 
 export function NotificationPageView() {
   const controller = useController(NotificationPageController);
@@ -15,15 +16,7 @@ export function NotificationPageView() {
           aria-label="Back"
           onClick={() => appNavigator.back()}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-            />
-          </svg>
+          <BackIcon size={24} />
         </button>
         <button
           type="button"
