@@ -1,8 +1,6 @@
 import { z } from "zod";
 import type { DocumentData } from "@/platform/document_store";
 
-export type MessageType = "user" | "bot";
-
 /** The fields a turn is made with; the ones left out stay null (images: empty). */
 export interface MessageFields {
   id: string;
