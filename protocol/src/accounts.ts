@@ -27,8 +27,7 @@ export const IdentityResult = z.object({
 });
 export type IdentityResult = z.infer<typeof IdentityResult>;
 
-/** The custom-scheme address a phone build receives the identity result on. */
-export const APP_AUTH_REDIRECT = "app.lumora://auth";
+export { APP_AUTH_REDIRECT } from "./redirect";
 
 export const OutboxMail = z.object({
   to: z.string(),

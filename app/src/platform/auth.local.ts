@@ -1,4 +1,4 @@
-import { SessionAnswer, UserAnswer } from "@lumora/protocol";
+import { readSessionAnswer, readUserAnswer } from "@lumora/protocol/checks";
 import { type Auth, AuthError, type AuthUser, type SocialProvider } from "./auth";
 import type { IdentityChooser } from "./identity_chooser.local";
 import { type LumoraConnection, LumoraRequestError } from "./lumora_connection";
@@ -42,7 +42,7 @@ export class LocalAuth implements Auth {
 
   private async verify(token: string): Promise<void> {
     try {
-      const { user } = UserAnswer.parse(await this.call("/api/auth/me", { token }));
+      const { user } = readUserAnswer(await this.call("/api/auth/me", { token }));
       // a sign-out or another sign-in meanwhile has replaced this session
       if (this.session?.token === token) this.keep({ token, user });
     } catch {
@@ -109,7 +109,7 @@ export class LocalAuth implements Auth {
   }
 
   private open(answer: unknown): AuthUser {
-    const session = SessionAnswer.parse(answer);
+    const session = readSessionAnswer(answer);
     this.keep(session);
     return session.user;
   }
@@ -135,7 +135,7 @@ export class LocalAuth implements Auth {
     const text = this.storage.getItem(SESSION_KEY);
     if (!text) return null;
     try {
-      return SessionAnswer.parse(JSON.parse(text));
+      return readSessionAnswer(JSON.parse(text));
     } catch {
       this.storage.removeItem(SESSION_KEY);
       return null;

@@ -1,9 +1,5 @@
-import {
-  CollectionAnswer,
-  LiveServerEnvelope,
-  type LiveServerMessage,
-  DocumentSnapshot as SnapshotShape,
-} from "@lumora/protocol";
+import type { LiveServerMessage } from "@lumora/protocol";
+import { readCollectionAnswer, readDocumentSnapshot, readLiveServerMessage } from "@lumora/protocol/checks";
 import type { Auth } from "./auth";
 import {
   type DocumentData,
@@ -65,7 +61,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDocument(path: string): Promise<DocumentSnapshot> {
-    return SnapshotShape.parse(await this.call(`/api/document?path=${encodeURIComponent(path)}`));
+    return readDocumentSnapshot(await this.call(`/api/document?path=${encodeURIComponent(path)}`));
   }
 
   async setDocument(path: string, data: DocumentData): Promise<void> {
@@ -86,7 +82,7 @@ export class LocalDocumentStore implements DocumentStore {
       query.set("field", filter.field);
       query.set("equals", JSON.stringify(filter.equals));
     }
-    return CollectionAnswer.parse(await this.call(`/api/collection?${query}`)).documents;
+    return readCollectionAnswer(await this.call(`/api/collection?${query}`)).documents;
   }
 
   watchDocument(
@@ -175,7 +171,7 @@ export class LocalDocumentStore implements DocumentStore {
     let message: LiveServerMessage;
     try {
       // only the envelope is checked: JSON.parse made the documents, so they are JSON already
-      message = LiveServerEnvelope.parse(JSON.parse(String(data))) as LiveServerMessage;
+      message = readLiveServerMessage(JSON.parse(String(data)));
     } catch {
       return;
     }

@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
-import { APP_AUTH_REDIRECT, IdentityResult } from "@lumora/protocol";
+import { APP_AUTH_REDIRECT, identityResultOf } from "@lumora/protocol/checks";
 import { AuthError, type SocialProvider } from "./auth";
 
 /** Runs the server's identity page; the one-time credential, or null when the user cancels. */
@@ -41,8 +41,8 @@ export const popupIdentityChooser: IdentityChooser = (pageUrl) => {
     };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== pageUrl.origin) return;
-      const result = IdentityResult.safeParse(event.data);
-      if (result.success && result.data.state === state) finish(result.data.credential);
+      const result = identityResultOf(event.data);
+      if (result && result.state === state) finish(result.credential);
     };
     window.addEventListener("message", onMessage);
     const watcher = setInterval(() => {

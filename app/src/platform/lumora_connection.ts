@@ -1,4 +1,4 @@
-import { ErrorBody } from "@lumora/protocol";
+import { errorBodyOf } from "@lumora/protocol/checks";
 
 /** A failed call to the Lumora server: the server's code and text, or a network failure. */
 export class LumoraRequestError extends Error {
@@ -56,9 +56,8 @@ export class LumoraConnection {
     const text = await response.text();
     const parsed: unknown = text ? safeJson(text) : null;
     if (response.ok) return parsed;
-    const error = ErrorBody.safeParse(parsed);
-    if (error.success)
-      throw new LumoraRequestError(response.status, error.data.error.code, error.data.error.message);
+    const error = errorBodyOf(parsed)?.error;
+    if (error) throw new LumoraRequestError(response.status, error.code, error.message);
     throw new LumoraRequestError(response.status, "internal", `The server answered ${response.status}.`);
   }
 }

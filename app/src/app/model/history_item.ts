@@ -1,14 +1,6 @@
-import { z } from "zod";
+import { readList, readObject, readString } from "@lumora/protocol/checks";
 import type { DocumentData } from "@/platform/document_store";
 import { Message } from "./message";
-
-const historyItemJson = z.object({
-  id: z.string(),
-  date: z.string(),
-  option: z.string(),
-  // each turn is checked once, by Message.fromJson; a record check here too doubled the cost of a delivery
-  messages: z.array(z.unknown()),
-});
 
 /** One conversation, stored whole at Users/{uid}/History/{id}. */
 export class HistoryItem {
@@ -25,8 +17,14 @@ export class HistoryItem {
 
   /** Reads a stored conversation; throws when a required key is missing or has the wrong type. */
   static fromJson(json: unknown): HistoryItem {
-    const item = historyItemJson.parse(json);
-    return new HistoryItem(item.id, item.date, item.option, item.messages.map(Message.fromJson));
+    const item = readObject(json, "conversation");
+    return new HistoryItem(
+      readString(item.id, "conversation.id"),
+      readString(item.date, "conversation.date"),
+      readString(item.option, "conversation.option"),
+      // each turn is checked once, by Message.fromJson
+      readList(item.messages, "conversation.messages").map(Message.fromJson),
+    );
   }
 
   toJson(): DocumentData {

@@ -1,10 +1,4 @@
-import { z } from "zod";
-
-const imageGenerationModelJson = z.object({
-  // required, though this reader does not keep it
-  created: z.int(),
-  data: z.array(z.object({ url: z.string() })),
-});
+import { readPictures } from "./gallery_model";
 
 /** An answer of "/v1/images/generations" as the single-picture generator reads it. */
 export interface ImageGenerationModel {
@@ -18,7 +12,8 @@ export interface ImageGenerationData {
 export const ImageGenerationModel = {
   /** Throws when a required key is missing or has the wrong type. */
   fromJson(json: unknown): ImageGenerationModel {
-    const { data } = imageGenerationModelJson.parse(json);
+    // "created" is required, though this reader does not keep it
+    const { data } = readPictures(json);
     return { data };
   },
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { readList, readObject, readString } from "@lumora/protocol/checks";
 import type { DocumentData } from "@/platform/document_store";
 
 /** The fields a turn is made with; the ones left out stay null (images: empty). */
@@ -13,15 +13,14 @@ export interface MessageFields {
   textAnswer?: string | null;
 }
 
-const messageJson = z.object({
-  id: z.string(),
-  type: z.string(),
-  option: z.string(),
-  avatarImg: z.string().nullish(),
-  requestText: z.string().nullish(),
-  images: z.array(z.string()).nullish(),
-  textAnswer: z.string().nullish(),
-});
+/** A key that may be missing or null, else of the type `read` takes. */
+function optional<T>(value: unknown, read: (value: unknown, what: string) => T, what: string): T | null {
+  return value === undefined || value === null ? null : read(value, what);
+}
+
+function readStrings(value: unknown, what: string): string[] {
+  return readList(value, what).map((item) => readString(item, what));
+}
 
 /** One turn of a conversation: a request of the user or an answer of the bot. */
 export class Message {
@@ -54,7 +53,16 @@ export class Message {
 
   /** Reads a stored turn; throws when "id", "type" or "option" is missing or a field has the wrong type. */
   static fromJson(json: unknown): Message {
-    return new Message(messageJson.parse(json));
+    const turn = readObject(json, "turn");
+    return new Message({
+      id: readString(turn.id, "turn.id"),
+      type: readString(turn.type, "turn.type"),
+      option: readString(turn.option, "turn.option"),
+      avatarImg: optional(turn.avatarImg, readString, "turn.avatarImg"),
+      requestText: optional(turn.requestText, readString, "turn.requestText"),
+      images: optional(turn.images, readStrings, "turn.images"),
+      textAnswer: optional(turn.textAnswer, readString, "turn.textAnswer"),
+    });
   }
 
   toJson(): DocumentData {

@@ -1,30 +1,46 @@
-import { z } from "zod";
-import { usageJson } from "./usage";
-
-const textCompletionModelJson = z.object({
-  id: z.string(),
-  object: z.string(),
-  created: z.int(),
-  model: z.string(),
-  choices: z.array(
-    z.object({
-      text: z.string(),
-      index: z.int(),
-      // any JSON value (null included), taken unchanged
-      logprobs: z.unknown(),
-      finish_reason: z.string(),
-    }),
-  ),
-  usage: usageJson,
-});
+import { readInteger, readList, readObject, readString } from "@lumora/protocol/checks";
+import { readUsage, type Usage } from "./usage";
 
 /** An answer of "/v1/completions". */
-export type TextCompletionModel = z.infer<typeof textCompletionModelJson>;
+export interface TextCompletionModel {
+  id: string;
+  object: string;
+  created: number;
+  model: string;
+  choices: TextCompletionChoice[];
+  usage: Usage;
+}
+
+export interface TextCompletionChoice {
+  text: string;
+  index: number;
+  /** any JSON value (null included), taken unchanged */
+  logprobs: unknown;
+  finish_reason: string;
+}
+
+function readChoice(json: unknown): TextCompletionChoice {
+  const choice = readObject(json, "choice");
+  return {
+    text: readString(choice.text, "choice.text"),
+    index: readInteger(choice.index, "choice.index"),
+    logprobs: choice.logprobs,
+    finish_reason: readString(choice.finish_reason, "choice.finish_reason"),
+  };
+}
 
 export const TextCompletionModel = {
   /** Throws when a required key is missing or has the wrong type. */
   fromJson(json: unknown): TextCompletionModel {
-    return textCompletionModelJson.parse(json);
+    const answer = readObject(json, "text completion");
+    return {
+      id: readString(answer.id, "id"),
+      object: readString(answer.object, "object"),
+      created: readInteger(answer.created, "created"),
+      model: readString(answer.model, "model"),
+      choices: readList(answer.choices, "choices").map(readChoice),
+      usage: readUsage(answer.usage),
+    };
   },
 
   /** The text of the first choice; throws when there is no choice. */
