@@ -14,6 +14,7 @@ export interface RunningServer {
   /** the key the server was started with */
   serviceKey: string;
   dataDir: string;
+  pid: number;
   /** everything the server printed */
   output: () => string;
   stop(): Promise<void>;
@@ -53,9 +54,10 @@ export async function startLumoraServer(env: Record<string, string> = {}): Promi
     url,
     serviceKey: env.OPENAI_API_KEY ?? JOURNEY_SERVICE_KEY,
     dataDir,
+    pid: child.pid as number,
     output: () => output,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once("exit", resolve));
         child.kill("SIGTERM");
         await exited;

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -26,7 +27,12 @@ export interface ServerConfig {
   aiRatePerMinute: number;
   /** how long the gateway waits for the upstream's answer */
   aiTimeoutMs: number;
+  /** processes beside the server that take connections opened by gateway calls; 0 keeps all in one */
+  gatewayWorkers: number;
 }
+
+// one event loop relays about a third of what a peer can answer; four keep up with it
+const DEFAULT_GATEWAY_WORKERS = Math.max(0, Math.min(4, availableParallelism() - 2));
 
 function readModelMap(text: string | undefined): Record<string, string> {
   if (!text?.trim()) return {};
@@ -66,6 +72,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     modelMap: readModelMap(env.LUMORA_MODEL_MAP),
     aiRatePerMinute: readNumber("LUMORA_AI_RATE", env.LUMORA_AI_RATE, 60),
     aiTimeoutMs: readNumber("LUMORA_AI_TIMEOUT_MS", env.LUMORA_AI_TIMEOUT_MS, 120_000),
+    gatewayWorkers: Math.floor(
+      readNumber("LUMORA_GATEWAY_WORKERS", env.LUMORA_GATEWAY_WORKERS, DEFAULT_GATEWAY_WORKERS),
+    ),
   };
 }
 

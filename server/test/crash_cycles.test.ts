@@ -28,6 +28,8 @@ function startServer(): Promise<Running> {
       LUMORA_DATA_DIR: dataDir,
       LUMORA_WEB_ROOT: dataDir,
       LUMORA_SKIP_WEB_BUILD: "1",
+      // the store alone: gateway workers would only slow each restart
+      LUMORA_GATEWAY_WORKERS: "0",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -68,6 +68,13 @@ function residentMegabytes(pid: number): number {
   return Number(line?.[1] ?? 0) / 1024;
 }
 
+/** The server and its gateway workers, which serve the connections opened by gateway calls. */
+function serverProcesses(): number[] {
+  const server = child.pid as number;
+  const children = readFileSync(`/proc/${server}/task/${server}/children`, "utf8").trim();
+  return [server, ...children.split(/\s+/).filter(Boolean).map(Number)];
+}
+
 async function chat(): Promise<{ status: number; body: string }> {
   const response = await fetch(`${url}/v1/chat/completions`, {
     method: "POST",
@@ -123,9 +130,9 @@ describe("the gateway process under upstream faults", () => {
         }),
       );
       expect(sizes).toEqual(Array(5).fill(body.length));
-      peak = Math.max(peak, residentMegabytes(child.pid as number));
+      peak = Math.max(peak, ...serverProcesses().map(residentMegabytes));
     }
-    // five answers in flight at once need 5 × 20 MB twice over (received, then sent); a leak would grow per round
+    // five answers in flight in one process need 5 × 20 MB twice over (received, then sent); a leak would grow per round
     expect(peak).toBeLessThan(768);
     expect((await chat()).status).toBe(200);
     expect(output).not.toContain(KEY);

@@ -1,8 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
 import type { GatewayBackend } from "./gateway_backend";
-import type { ImageGrants } from "./image_grants";
-import { RateLimiter } from "./rate_limiter";
 import { postUpstream, type UpstreamAnswer, UpstreamTimeout, UpstreamTooLarge } from "./upstream_client";
 
 export const GATEWAY_PATHS = ["/v1/chat/completions", "/v1/completions", "/v1/images/generations"] as const;
@@ -10,9 +8,19 @@ export const GATEWAY_PATHS = ["/v1/chat/completions", "/v1/completions", "/v1/im
 export interface GatewaySettings {
   upstream: string;
   modelMap: Record<string, string>;
-  ratePerMinute: number;
   timeoutMs: number;
-  now?: () => number;
+}
+
+/**
+ * What every gateway process must share: the per-user request limit and the
+ * picture addresses handed out, which the image relay checks. The server's own
+ * instances, or messages to them from a gateway worker.
+ */
+export interface GatewayLedger {
+  /** Counts a request; the seconds to wait when it is over the limit, else null. */
+  take(uid: string): number | null | Promise<number | null>;
+  /** Records picture addresses handed to the user; resolves once the relay will allow them. */
+  grant(uid: string, urls: string[]): void | Promise<void>;
 }
 
 /** An error in OpenAI's wire format, so OpenAI clients report it as they would the service's own. */
@@ -35,11 +43,9 @@ function openAiError(
 export async function registerGateway(
   app: FastifyInstance,
   backend: GatewayBackend,
-  grants: ImageGrants,
+  ledger: GatewayLedger,
   settings: GatewaySettings,
 ): Promise<void> {
-  const limiter = new RateLimiter(settings.ratePerMinute, settings.now);
-
   await app.register(async (scope) => {
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
@@ -58,7 +64,7 @@ export async function registerGateway(
             "Sign in to use the AI service: the bearer is not a valid session.",
           );
         }
-        const wait = limiter.take(uid);
+        const wait = await ledger.take(uid);
         if (wait !== null) {
           reply.header("Retry-After", String(wait));
           return openAiError(
@@ -115,7 +121,7 @@ export async function registerGateway(
         }
         const { contentType, body: bytes } = upstream;
         if (path === "/v1/images/generations" && upstream.status === 200) {
-          for (const url of pictureAddresses(bytes)) grants.record(uid, url);
+          await ledger.grant(uid, pictureAddresses(bytes));
         }
         reply.hijack();
         reply.raw.writeHead(upstream.status, {

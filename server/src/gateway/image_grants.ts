@@ -9,12 +9,14 @@ export class ImageGrants {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  record(uid: string, url: string): void {
+  record(uid: string, urls: readonly string[]): void {
     this.prune();
-    const key = `${uid}\n${url}`;
-    // moved to the end, which keeps the entries ordered by time
-    this.grants.delete(key);
-    this.grants.set(key, this.now());
+    for (const url of urls) {
+      const key = `${uid}\n${url}`;
+      // moved to the end, which keeps the entries ordered by time
+      this.grants.delete(key);
+      this.grants.set(key, this.now());
+    }
   }
 
   allows(uid: string, url: string): boolean {

@@ -2,16 +2,18 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { MAX_DOCUMENT_BYTES, type OutboxMail } from "@lumora/protocol";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from "fastify";
 import { registerAdminRoutes } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { registerAuthRoutes } from "../auth/auth_routes";
 import { registerDevRoutes } from "../auth/dev_routes";
 import type { ServerConfig } from "../config";
 import type { GatewayBackend } from "../gateway/gateway_backend";
-import { registerGateway } from "../gateway/gateway_routes";
+import { type GatewayLedger, type GatewaySettings, registerGateway } from "../gateway/gateway_routes";
 import { ImageGrants } from "../gateway/image_grants";
 import { registerImageRelay } from "../gateway/image_relay";
+import { localGatewayBackend } from "../gateway/local_backend";
+import { RateLimiter } from "../gateway/rate_limiter";
 import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
@@ -36,6 +38,8 @@ export interface LumoraServer {
   live: LiveHub;
   /** sessions and the settings key, as the gateway sees them */
   gatewayBackend: GatewayBackend;
+  /** the request limit and picture grants, which gateway workers share */
+  gatewayLedger: GatewayLedger;
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|v1|relay)\//;
@@ -70,18 +74,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     db.close();
   });
 
-  const settingsPath = `ApplicationItems/${config.settingsDocumentId}`;
-  const gatewayBackend: GatewayBackend = {
-    identify: async (token) => accounts.identify(token),
-    readKey: async () => {
-      const key = documents.get(settingsPath).data?.openaiApiKey;
-      return typeof key === "string" && key !== "" ? key : null;
-    },
-    writeKey: async (key) => {
-      if (!documents.update(settingsPath, { openaiApiKey: key }))
-        documents.set(settingsPath, { openaiApiKey: key });
-    },
-  };
+  const gatewayBackend = localGatewayBackend(accounts, documents, config.settingsDocumentId);
 
   await app.register(async (scope) => {
     await registerAuthRoutes(scope, accounts);
@@ -94,9 +87,9 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       gateway: gatewayBackend,
     });
   });
-  await registerAiRoutes(app, config, gatewayBackend, options);
+  const gatewayLedger = await registerAiRoutes(app, config, gatewayBackend, options);
   await serveWebApp(app, config);
-  return { app, db, accounts, documents, live, gatewayBackend };
+  return { app, db, accounts, documents, live, gatewayBackend, gatewayLedger };
 }
 
 /** Firebase mode: the same gateway and relay, checking Firebase ID tokens; accounts and documents are Firebase's. */
@@ -112,9 +105,16 @@ export async function buildFirebaseGateway(
   return { app, gatewayBackend };
 }
 
-async function createApp(): Promise<FastifyInstance> {
+/** Fastify with the server's body limit, error replies and cross-origin rules. */
+export async function createApp(
+  options: { serverFactory?: FastifyServerFactory; websocket?: boolean } = {},
+): Promise<FastifyInstance> {
   // a document of 1 MiB can take up to six bytes per character once escaped in a request body
-  const app = Fastify({ logger: false, bodyLimit: 8 * MAX_DOCUMENT_BYTES });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 8 * MAX_DOCUMENT_BYTES,
+    ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
+  });
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string" },
@@ -145,7 +145,9 @@ async function createApp(): Promise<FastifyInstance> {
       .code(204)
       .send();
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  if (options.websocket !== false) {
+    await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  }
   return app;
 }
 
@@ -154,16 +156,20 @@ async function registerAiRoutes(
   config: ServerConfig,
   backend: GatewayBackend,
   options: ServerOptions,
-): Promise<void> {
+): Promise<GatewayLedger> {
+  const limiter = new RateLimiter(config.aiRatePerMinute, options.now);
   const grants = new ImageGrants(options.now);
-  await registerGateway(app, backend, grants, {
-    upstream: config.aiUpstream,
-    modelMap: config.modelMap,
-    ratePerMinute: config.aiRatePerMinute,
-    timeoutMs: config.aiTimeoutMs,
-    now: options.now,
-  });
+  const ledger: GatewayLedger = {
+    take: (uid) => limiter.take(uid),
+    grant: (uid, urls) => grants.record(uid, urls),
+  };
+  await registerGateway(app, backend, ledger, gatewaySettings(config));
   await registerImageRelay(app, backend, grants, { timeoutMs: config.aiTimeoutMs });
+  return ledger;
+}
+
+export function gatewaySettings(config: ServerConfig): GatewaySettings {
+  return { upstream: config.aiUpstream, modelMap: config.modelMap, timeoutMs: config.aiTimeoutMs };
 }
 
 /** The built web app's files; every route name loads the app. */

@@ -11,7 +11,7 @@ export type Sqlite = Database.Database;
  * automatically every 1000 pages and at a clean shutdown.
  */
 export function openDatabase(dataDir: string): Sqlite {
-  const db = new Database(path.join(dataDir, "lumora.db"));
+  const db = new Database(databaseFile(dataDir));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
@@ -19,6 +19,19 @@ export function openDatabase(dataDir: string): Sqlite {
   db.exec(SCHEMA);
   return db;
 }
+
+/**
+ * A read-only connection to a database the server has opened, for processes
+ * beside it; WAL lets them read while the server writes and they see each
+ * commit as soon as it is made.
+ */
+export function openDatabaseForReading(dataDir: string): Sqlite {
+  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
+  db.pragma("busy_timeout = 5000");
+  return db;
+}
+
+const databaseFile = (dataDir: string) => path.join(dataDir, "lumora.db");
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (

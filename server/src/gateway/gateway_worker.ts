@@ -1,0 +1,103 @@
+import http from "node:http";
+import net from "node:net";
+import { AccountService } from "../auth/accounts";
+import { readConfig } from "../config";
+import { createApp, gatewaySettings } from "../http/server";
+import { openDatabaseForReading } from "../store/database";
+import { DocumentRepository } from "../store/documents";
+import { GATEWAY_PATHS, type GatewayLedger, registerGateway } from "./gateway_routes";
+import { localGatewayBackend } from "./local_backend";
+import type { FromWorker, ToWorker } from "./worker_messages";
+
+// A gateway worker: started by the server, it serves the connections the
+// server hands it. Gateway calls are answered here; any other request on the
+// same connection is passed through to the server.
+
+const config = readConfig();
+const db = openDatabaseForReading(config.dataDir);
+const accounts = new AccountService(db, { linkBase: () => "", announceMail: () => {} });
+const backend = localGatewayBackend(accounts, new DocumentRepository(db), config.settingsDocumentId);
+
+const pending = new Map<number, (wait: number | null) => void>();
+let lastId = 0;
+function ask(message: FromWorker & { id: number }): Promise<number | null> {
+  return new Promise((resolve) => {
+    pending.set(message.id, resolve);
+    process.send?.(message);
+  });
+}
+const ledger: GatewayLedger = {
+  take: (uid) => (config.aiRatePerMinute > 0 ? ask({ type: "take", id: ++lastId, uid }) : null),
+  grant: async (uid, urls) => {
+    if (urls.length > 0) await ask({ type: "grant", id: ++lastId, uid, urls });
+  },
+};
+
+let server: URL | null = null;
+const passThrough = new http.Agent({ keepAlive: true });
+const gatewayPaths = new Set<string>(GATEWAY_PATHS);
+const isGatewayCall = (url: string | undefined) => gatewayPaths.has((url ?? "").split("?")[0] ?? "");
+
+function passToServer(request: http.IncomingMessage, response: http.ServerResponse): void {
+  if (!server) {
+    response.writeHead(503).end();
+    return;
+  }
+  const outgoing = http.request(
+    server,
+    { method: request.method, path: request.url, headers: request.headers, agent: passThrough },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  outgoing.on("error", () => {
+    if (!response.headersSent) response.writeHead(502);
+    response.end();
+  });
+  request.pipe(outgoing);
+}
+
+/** A WebSocket opened on a handed-over connection: the server's live hub serves it, through a plain pipe. */
+function passUpgradeToServer(request: http.IncomingMessage, socket: net.Socket, head: Buffer): void {
+  if (!server) return void socket.destroy();
+  const upstream = net.connect(Number(server.port), server.hostname.replace(/^\[|\]$/g, ""));
+  const lines = [`${request.method} ${request.url} HTTP/1.1`];
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+  }
+  upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
+  upstream.write(head);
+  socket.pipe(upstream).pipe(socket);
+  socket.on("error", () => upstream.destroy());
+  upstream.on("error", () => socket.destroy());
+}
+
+const app = await createApp({
+  websocket: false,
+  serverFactory: (handler) =>
+    http.createServer((request, response) =>
+      isGatewayCall(request.url) ? handler(request, response) : passToServer(request, response),
+    ),
+});
+await registerGateway(app, backend, ledger, gatewaySettings(config));
+await app.ready();
+app.server.on("upgrade", passUpgradeToServer);
+
+process.on("message", (message: ToWorker, socket?: net.Socket) => {
+  if (message.type === "server") server = new URL(message.url);
+  else if (message.type === "answer") {
+    pending.get(message.id)?.(message.wait);
+    pending.delete(message.id);
+  } else if (message.type === "connection" && socket) {
+    app.server.emit("connection", socket);
+    // the bytes the server read to choose this worker come first
+    socket.emit("data", Buffer.from(message.head));
+    socket.resume();
+    process.send?.({ type: "took", id: message.id } satisfies FromWorker);
+  }
+});
+// the server is gone: its connections and the shared ledger with it
+process.on("disconnect", () => process.exit(0));
+process.on("SIGTERM", () => process.exit(0));
+process.send?.({ type: "ready" } satisfies FromWorker);

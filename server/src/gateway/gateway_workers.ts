@@ -1,0 +1,150 @@
+import { type ChildProcess, fork } from "node:child_process";
+import type { Socket } from "node:net";
+import { fileURLToPath } from "node:url";
+import type { GatewayLedger } from "./gateway_routes";
+import type { FromWorker, ToWorker } from "./worker_messages";
+
+/** A connection sent to a worker that has not yet said it took it. */
+interface Handover {
+  worker: ChildProcess;
+  socket: Socket;
+  head: Buffer;
+  serveHere: (socket: Socket, head: Buffer) => void;
+}
+
+const WORKER_ENTRY = fileURLToPath(new URL("./gateway_worker.ts", import.meta.url));
+const RESTART_DELAY_MS = 1000;
+
+/**
+ * Processes that serve connections opened by gateway calls, so relaying to the
+ * upstream uses several cores while this process keeps the store and live
+ * queries. They read sessions and the key from the database and ask this
+ * process for the shared request limit and picture grants. A worker that dies
+ * is started again; until one is ready, its connections are served here.
+ */
+export class GatewayWorkers {
+  private readonly ready = new Set<ChildProcess>();
+  private next = 0;
+  private lastHandover = 0;
+  private readonly handovers = new Map<number, Handover>();
+  private serverUrl: string | null = null;
+  private stopping = false;
+  private readonly started: Promise<void>;
+
+  constructor(
+    count: number,
+    private readonly ledger: GatewayLedger,
+  ) {
+    this.started = Promise.all(Array.from({ length: count }, () => this.spawn())).then(() => undefined);
+  }
+
+  /** Resolves once every first worker is ready or has failed to start. */
+  whenStarted(): Promise<void> {
+    return this.started;
+  }
+
+  /** Tells the workers where the server listens; connections are handed over only after this. */
+  serveFor(url: string): void {
+    this.serverUrl = url;
+    for (const worker of this.ready) send(worker, { type: "server", url });
+  }
+
+  /**
+   * Hands `socket`, whose first bytes `head` were read here, to a worker; false
+   * when none is ready. This process keeps its copy of the socket, unread, until
+   * the worker says it took it, and serves it with `serveHere` if the worker
+   * dies first, so no connection is dropped on the way.
+   */
+  handOver(socket: Socket, head: Buffer, serveHere: Handover["serveHere"]): boolean {
+    const workers = [...this.ready].filter((worker) => worker.connected);
+    if (this.serverUrl === null || workers.length === 0) return false;
+    const worker = workers[this.next++ % workers.length] as ChildProcess;
+    stopReading(socket);
+    const id = ++this.lastHandover;
+    this.handovers.set(id, { worker, socket, head, serveHere });
+    worker.send({ type: "connection", id, head } satisfies ToWorker, socket, { keepOpen: true }, (error) => {
+      if (error) this.takeBack(id);
+    });
+    return true;
+  }
+
+  private takeBack(id: number): void {
+    const handover = this.handovers.get(id);
+    if (!handover) return;
+    this.handovers.delete(id);
+    handover.serveHere(handover.socket, handover.head);
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    const workers = [...this.ready];
+    this.ready.clear();
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.exitCode !== null || worker.signalCode !== null) return resolve();
+            worker.once("exit", () => resolve());
+            worker.kill("SIGTERM");
+          }),
+      ),
+    );
+  }
+
+  private spawn(): Promise<void> {
+    const worker = fork(WORKER_ENTRY, [], { serialization: "advanced", stdio: "inherit" });
+    worker.on("error", (error) => console.error("Gateway worker channel failed", error.message));
+    return new Promise((resolve) => {
+      worker.on("message", (message: FromWorker) => {
+        if (message.type === "ready") {
+          if (this.stopping) worker.kill("SIGTERM");
+          else {
+            this.ready.add(worker);
+            if (this.serverUrl !== null) send(worker, { type: "server", url: this.serverUrl });
+          }
+          resolve();
+        } else if (message.type === "took") {
+          // the worker holds the connection now; closing this copy leaves it open there
+          this.handovers.get(message.id)?.socket.destroy();
+          this.handovers.delete(message.id);
+        } else void this.answer(worker, message);
+      });
+      worker.once("exit", (code, signal) => {
+        this.ready.delete(worker);
+        for (const [id, handover] of this.handovers) if (handover.worker === worker) this.takeBack(id);
+        resolve();
+        if (this.stopping) return;
+        console.error(`A gateway worker stopped (${signal ?? code}); starting another`);
+        setTimeout(() => {
+          if (!this.stopping) void this.spawn();
+        }, RESTART_DELAY_MS).unref();
+      });
+    });
+  }
+
+  private async answer(worker: ChildProcess, message: FromWorker): Promise<void> {
+    if (message.type === "take") {
+      send(worker, { type: "answer", id: message.id, wait: await this.ledger.take(message.uid) });
+    } else if (message.type === "grant") {
+      await this.ledger.grant(message.uid, message.urls);
+      send(worker, { type: "answer", id: message.id, wait: null });
+    }
+  }
+}
+
+/**
+ * Stops this process reading the socket at once, so bytes that follow the
+ * first ones stay in the kernel for the worker. A paused stream would go on
+ * reading into its buffer, and those bytes would be lost with it.
+ */
+function stopReading(socket: Socket): void {
+  const handle = (socket as unknown as { _handle?: { reading: boolean; readStop(): number } })._handle;
+  if (!handle) return;
+  handle.reading = false;
+  handle.readStop();
+}
+
+function send(worker: ChildProcess, message: ToWorker): void {
+  // a worker that has just died drops the message; its requests ended with it
+  if (worker.connected) worker.send(message);
+}

@@ -1,0 +1,37 @@
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
+import type { GatewayWorkers } from "../gateway/gateway_workers";
+
+const GATEWAY_CALL = Buffer.from("POST /v1/");
+/** how long a new connection may wait before its first bytes, as the server allows for headers */
+const FIRST_BYTES_MS = 60_000;
+
+/**
+ * Looks at the first bytes of each new connection: one that opens with a
+ * gateway call goes to a gateway worker, every other is served here as before.
+ * Browsers open their live WebSocket on a connection of its own, so it stays
+ * here with the store.
+ */
+export function handGatewayConnectionsTo(server: Server, workers: GatewayWorkers): void {
+  const serveHere = server.listeners("connection") as Array<(socket: Socket) => void>;
+  server.removeAllListeners("connection");
+  server.on("connection", (socket: Socket) => {
+    const drop = () => socket.destroy();
+    socket.setTimeout(FIRST_BYTES_MS, drop);
+    socket.on("error", drop);
+    socket.once("data", (head: Buffer) => {
+      socket.pause();
+      socket.setTimeout(0);
+      socket.off("timeout", drop);
+      socket.off("error", drop);
+      const isGatewayCall = head.subarray(0, GATEWAY_CALL.length).equals(GATEWAY_CALL);
+      if (!isGatewayCall || !workers.handOver(socket, head, serve)) serve(socket, head);
+    });
+  });
+
+  function serve(socket: Socket, head: Buffer): void {
+    for (const listener of serveHere) listener.call(server, socket);
+    socket.emit("data", head);
+    socket.resume();
+  }
+}
