@@ -1,9 +1,12 @@
 import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
 import { type RunningServer, startLumoraServer } from "../../e2e/support/lumora_server";
+import { ADMIN_FILE, ADMIN_TOKEN_HEADER } from "../src/admin/admin_routes";
 import { signUp } from "./support";
 
 /**
@@ -94,10 +97,13 @@ describe("gateway workers", () => {
     const { token, uid } = await signUp(server.url, "workers-b@example.com");
     const agent = oneConnection();
     expect((await send(agent, "POST", "/v1/chat/completions", token, chatBody)).status).toBe(200);
-    const path = `Users/${uid}/History/one`;
-    const written = await send(agent, "PUT", "/api/document", token, { path, data: { text: "kept" } });
+    const document = `Users/${uid}/History/one`;
+    const written = await send(agent, "PUT", "/api/document", token, {
+      path: document,
+      data: { text: "kept" },
+    });
     expect(written.status).toBe(204);
-    const read = await send(agent, "GET", `/api/document?path=${encodeURIComponent(path)}`, token);
+    const read = await send(agent, "GET", `/api/document?path=${encodeURIComponent(document)}`, token);
     expect(read.status).toBe(200);
     expect(JSON.parse(read.body)).toMatchObject({ data: { text: "kept" } });
     expect((await send(agent, "GET", "/api/nothing-here", token)).status).toBe(404);
@@ -105,13 +111,67 @@ describe("gateway workers", () => {
     agent.destroy();
   });
 
-  it("refuse a signed-out session at once", async () => {
-    const { token } = await signUp(server.url, "workers-c@example.com");
-    expect((await send(fresh(), "POST", "/v1/chat/completions", token, chatBody)).status).toBe(200);
-    expect((await send(fresh(), "POST", "/api/auth/sign-out", token)).status).toBeLessThan(300);
-    const refused = await send(fresh(), "POST", "/v1/chat/completions", token, chatBody);
-    expect(refused.status).toBe(401);
-    expect(JSON.parse(refused.body)).toMatchObject({ error: { code: "invalid_api_key" } });
+  it("refuse ended sessions at once, though both workers had let them through", async () => {
+    const signedOut = await signUp(server.url, "workers-c@example.com");
+    const changed = await signUp(server.url, "workers-j@example.com");
+    // two new connections: one to each worker
+    for (const token of [signedOut.token, signedOut.token, changed.token, changed.token]) {
+      expect((await send(fresh(), "POST", "/v1/chat/completions", token, chatBody)).status).toBe(200);
+    }
+    expect((await send(fresh(), "POST", "/api/auth/sign-out", signedOut.token)).status).toBe(204);
+    const update = await send(fresh(), "POST", "/api/auth/update-password", changed.token, {
+      password: "another-secret",
+    });
+    expect(update.status).toBe(200);
+    for (const token of [signedOut.token, signedOut.token, changed.token, changed.token]) {
+      const refused = await send(fresh(), "POST", "/v1/chat/completions", token, chatBody);
+      expect(refused.status).toBe(401);
+      expect(JSON.parse(refused.body)).toMatchObject({ error: { code: "invalid_api_key" } });
+    }
+    const renewed = JSON.parse(update.body).token as string;
+    expect((await send(fresh(), "POST", "/v1/chat/completions", renewed, chatBody)).status).toBe(200);
+  });
+
+  it("send the new key once it is set, and refuse admin requests on their connections", async () => {
+    const { token } = await signUp(server.url, "workers-k@example.com");
+    for (let i = 0; i < 2; i++) await send(fresh(), "POST", "/v1/chat/completions", token, chatBody);
+    const admin = JSON.parse(readFileSync(path.join(server.dataDir, ADMIN_FILE), "utf8")) as {
+      url: string;
+      token: string;
+    };
+    const set = await fetch(`${admin.url}/__admin/set-key`, {
+      method: "POST",
+      headers: { "content-type": "application/json", [ADMIN_TOKEN_HEADER]: admin.token },
+      body: JSON.stringify({ key: "sk-rotated-key" }),
+    });
+    expect(set.status).toBe(204);
+    const before = peer.received.length;
+    for (let i = 0; i < 2; i++) await send(fresh(), "POST", "/v1/chat/completions", token, chatBody);
+    expect(peer.received.slice(before).map((request) => request.headers.authorization)).toEqual([
+      "Bearer sk-rotated-key",
+      "Bearer sk-rotated-key",
+    ]);
+
+    const agent = oneConnection();
+    expect((await send(agent, "POST", "/v1/chat/completions", token, chatBody)).status).toBe(200);
+    const refused = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        `${server.url}/__admin/set-key`,
+        {
+          method: "POST",
+          agent,
+          headers: { "content-type": "application/json", [ADMIN_TOKEN_HEADER]: admin.token },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on("error", reject);
+      request.end(JSON.stringify({ key: "sk-not-this" }));
+    });
+    expect(refused).toBe(403);
+    agent.destroy();
   });
 
   it("share one request limit per user across workers and the server", async () => {

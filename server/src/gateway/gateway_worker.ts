@@ -43,6 +43,15 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     response.writeHead(503).end();
     return;
   }
+  // passed on, a request would come from loopback, which admin requests must; the CLI never comes this way
+  if (request.url?.startsWith("/__admin")) {
+    const refusal = {
+      code: "permission-denied",
+      message: "Admin requests need the server's admin token, from loopback.",
+    };
+    response.writeHead(403, { "Content-Type": "application/json" }).end(JSON.stringify({ error: refusal }));
+    return;
+  }
   const outgoing = http.request(
     server,
     { method: request.method, path: request.url, headers: request.headers, agent: passThrough },
