@@ -1,23 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
+import { type RunningServer, startLumoraServer } from "../../e2e/support/lumora_server";
 import { recordTotals } from "./fault_totals";
-import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "./support";
+import { call, eventually, liveClient, signUp } from "./support";
 
 /**
  * Many users at once, each doing what the app does: ask the gateway, store the
- * conversation, and follow their history live. LUMORA_LOAD_SECONDS sets the
- * length (10 s here; 60 s for the full run).
+ * conversation, and follow their history live, against the server process as
+ * it runs. LUMORA_LOAD_SECONDS sets the length (10 s here; 60 s for the full run).
  */
 
 const USERS = Number(process.env.LUMORA_LOAD_USERS ?? 200);
 const SECONDS = Number(process.env.LUMORA_LOAD_SECONDS ?? 10);
 let peer: ScriptedPeer;
-let server: TestServer;
+let server: RunningServer;
 
 beforeAll(async () => {
   peer = await ScriptedPeer.start();
-  server = await startTestServer({ LUMORA_AI_UPSTREAM: peer.url, LUMORA_AI_RATE: "0" });
-  server.documents.set(`ApplicationItems/${server.config.settingsDocumentId}`, { openaiApiKey: "sk-load" });
+  server = await startLumoraServer({
+    LUMORA_AI_UPSTREAM: peer.url,
+    LUMORA_AI_RATE: "0",
+    LUMORA_WEB_ROOT: "/nonexistent",
+    OPENAI_API_KEY: "sk-load",
+  });
 });
 afterAll(async () => {
   await server.stop();
