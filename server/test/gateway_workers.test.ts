@@ -96,7 +96,8 @@ describe("gateway workers", () => {
   it("pass other requests on a handed-over connection through to the server", async () => {
     const { token, uid } = await signUp(server.url, "workers-b@example.com");
     const agent = oneConnection();
-    expect((await send(agent, "POST", "/v1/chat/completions", token, chatBody)).status).toBe(200);
+    const chat = await send(agent, "POST", "/v1/chat/completions", token, chatBody);
+    expect(chat.status).toBe(200);
     const document = `Users/${uid}/History/one`;
     const written = await send(agent, "PUT", "/api/document", token, {
       path: document,
@@ -106,6 +107,15 @@ describe("gateway workers", () => {
     const read = await send(agent, "GET", `/api/document?path=${encodeURIComponent(document)}`, token);
     expect(read.status).toBe(200);
     expect(JSON.parse(read.body)).toMatchObject({ data: { text: "kept" } });
+    // the connection's keep-alive time is the worker's, the same as the server's own connections
+    const direct = await send(
+      oneConnection(),
+      "GET",
+      `/api/document?path=${encodeURIComponent(document)}`,
+      token,
+    );
+    expect(read.headers["keep-alive"]).toBe(direct.headers["keep-alive"]);
+    expect(chat.headers["keep-alive"]).toBe(direct.headers["keep-alive"]);
     expect((await send(agent, "GET", "/api/nothing-here", token)).status).toBe(404);
     expect((await send(agent, "POST", "/v1/chat/completions", token, chatBody)).status).toBe(200);
     agent.destroy();

@@ -54,9 +54,9 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
   }
   const outgoing = http.request(
     server,
-    { method: request.method, path: request.url, headers: request.headers, agent: passThrough },
+    { method: request.method, path: request.url, headers: endToEnd(request.headers), agent: passThrough },
     (answer) => {
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      response.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
       answer.pipe(response);
     },
   );
@@ -65,6 +65,32 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     response.end();
   });
   request.pipe(outgoing);
+}
+
+const HOP_BY_HOP = [
+  "connection",
+  "keep-alive",
+  "proxy-connection",
+  "transfer-encoding",
+  "te",
+  "trailer",
+  "upgrade",
+];
+
+/**
+ * Headers without those that belong to one connection: each side's own
+ * connection says how long it stays open, and a client told the server's
+ * keep-alive time would reuse a connection this worker has closed.
+ */
+function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
+  const named = String(headers.connection ?? "")
+    .split(",")
+    .map((name) => name.trim().toLowerCase());
+  const kept: http.OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HOP_BY_HOP.includes(name) && !named.includes(name)) kept[name] = value;
+  }
+  return kept;
 }
 
 /** A WebSocket opened on a handed-over connection: the server's live hub serves it, through a plain pipe. */
@@ -84,10 +110,21 @@ function passUpgradeToServer(request: http.IncomingMessage, socket: net.Socket, 
 
 const app = await createApp({
   websocket: false,
-  serverFactory: (handler) =>
-    http.createServer((request, response) =>
+  serverFactory: (handler, options) => {
+    const server = http.createServer((request, response) =>
       isGatewayCall(request.url) ? handler(request, response) : passToServer(request, response),
-    ),
+    );
+    // the times Fastify gives the server's own, so a connection behaves alike whichever process serves it
+    const times = options as {
+      keepAliveTimeout?: number;
+      requestTimeout?: number;
+      connectionTimeout?: number;
+    };
+    if (times.keepAliveTimeout !== undefined) server.keepAliveTimeout = times.keepAliveTimeout;
+    if (times.requestTimeout !== undefined) server.requestTimeout = times.requestTimeout;
+    if (times.connectionTimeout !== undefined) server.setTimeout(times.connectionTimeout);
+    return server;
+  },
 });
 await registerGateway(app, backend, ledger, gatewaySettings(config));
 await app.ready();
