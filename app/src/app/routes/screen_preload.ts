@@ -1,3 +1,4 @@
+import { afterPaint } from "../common/after_paint";
 import { AppPages } from "./app_pages";
 
 /** Starts fetching the code of the screen of route `name`; resolves once it is in. */
@@ -28,6 +29,5 @@ export function preloadAllScreensAfterPaint(): void {
             .finally(next),
       );
   };
-  // the frame after the next one: the first screen is on the glass by then
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next, 0)));
+  afterPaint(next);
 }

@@ -1,6 +1,6 @@
 import Autoplay from "embla-carousel-autoplay";
-import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useState } from "react";
+import { usePaintedCarousel } from "../../../common/painted_carousel";
 import { HomeRoutes } from "../../../services/home_routes";
 
 /** One card of the carousel. */
@@ -26,7 +26,7 @@ const homeSliderCards: readonly HomeSliderCard[] = [
 const AUTOPLAY_DELAY_MS = 7000;
 
 export function HomeCarouselSlider() {
-  const [viewportRef, pager] = useEmblaCarousel({ loop: false }, [
+  const [viewportRef, pager] = usePaintedCarousel({ loop: false }, [
     Autoplay({ delay: AUTOPLAY_DELAY_MS, jump: true, stopOnInteraction: false }),
   ]);
   const [index, setIndex] = useState(0);

@@ -74,6 +74,14 @@ describe("HomeView", () => {
     expect(screen.queryByRole("status", { name: "Unread notifications" })).toBeNull();
   });
 
+  it("draws its bars first and the blocks between them once that frame is painted", async () => {
+    expect(screen.getByRole("button", { name: "Profile" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Recent queries" })).toBeNull();
+    expect(await screen.findByRole("heading", { name: "Recent queries" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Menu" })).toBeInTheDocument();
+    expect(screen.getByText("GPT-4 NOW AVAILABLE")).toBeInTheDocument();
+  });
+
   it("opens the notification page when a local notification is tapped", async () => {
     await notificationApi().init();
     act(() => fakes.localNotifications.tap(null));

@@ -1,6 +1,7 @@
 import "@fontsource/inter/800.css";
 import "@fontsource/inter/900.css";
 import { useController } from "@/core";
+import { usePainted } from "../../../common/after_paint";
 import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";
 import { OptionCardGrid, type OptionCardProps } from "../../../common/option_card";
 import { HomeRoutes, type LauncherOperation } from "../../../services/home_routes";
@@ -29,14 +30,21 @@ const menuCards: readonly OptionCardProps[] = menu.map(([title, imagePath, launc
 
 export function HomeView() {
   useController(HomeController);
+  // the bars come in the first frame and the blocks between them in the next,
+  // so their pictures and the recent queries never hold the screen's first paint back
+  const painted = usePainted();
   return (
     <main className="home">
       <HomeAppBar />
       <div className="home__scroll">
-        <HomeCarouselSlider />
-        <HistoryHomeWidget />
-        <h2 className="home__heading">Menu</h2>
-        <OptionCardGrid cards={menuCards} />
+        {painted && (
+          <>
+            <HomeCarouselSlider />
+            <HistoryHomeWidget />
+            <h2 className="home__heading">Menu</h2>
+            <OptionCardGrid cards={menuCards} />
+          </>
+        )}
       </div>
       <BottomNaviagtionBar current="Home" />
     </main>

@@ -1,13 +1,13 @@
-import useEmblaCarousel from "embla-carousel-react";
 import { useEffect } from "react";
 import { useController } from "@/core";
+import { usePaintedCarousel } from "../../../common/painted_carousel";
 import { OnboardingController } from "../controllers/onboarding_controller";
 import { unboardingContents } from "./unboarding_contents";
 import "./onboarding.css";
 
 export function OnboardingView() {
   const controller = useController(OnboardingController);
-  const [viewportRef, pager] = useEmblaCarousel({ loop: false, skipSnaps: false });
+  const [viewportRef, pager] = usePaintedCarousel({ loop: false, skipSnaps: false });
 
   useEffect(() => {
     if (!pager) return;
