@@ -34,7 +34,8 @@ const ledger: GatewayLedger = {
 };
 
 let server: URL | null = null;
-const passThrough = new http.Agent({ keepAlive: true });
+// the time-out lets the agent close idle connections before the server's keep-alive time ends
+const passThrough = new http.Agent({ keepAlive: true, timeout: 30_000 });
 const gatewayPaths = new Set<string>(GATEWAY_PATHS);
 const isGatewayCall = (url: string | undefined) => gatewayPaths.has((url ?? "").split("?")[0] ?? "");
 

@@ -27,10 +27,14 @@ export class UpstreamTimeout extends Error {
   }
 }
 
-// node:http over kept-alive connections: several times the throughput of fetch for the same exchange
+// node:http over kept-alive connections: several times the throughput of fetch for the same exchange.
+// With a socket time-out set, the agent closes an idle connection a second before the time the
+// upstream announces (Keep-Alive: timeout=…), so no request is sent on one the upstream is closing.
+// The time-out only ever closes idle connections; a request's own deadline is postUpstream's.
+const IDLE_CONNECTION_MS = 30_000;
 const agents = {
-  "http:": new http.Agent({ keepAlive: true }),
-  "https:": new https.Agent({ keepAlive: true }),
+  "http:": new http.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
+  "https:": new https.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
 };
 
 /**
