@@ -1,9 +1,10 @@
 import type { Plugin } from "vite";
 
 /**
- * Lists the screens that can open the app in the page's head as preloads, so
- * their code is fetched and compiled beside the main script instead of after
- * it has run and chosen the first route. `screens` are source paths relative
+ * Lists the code of the screens that can open the app in the page's head as
+ * preloads, so it is fetched and compiled beside the main script instead of
+ * after that has run and chosen the first route. The styles of every screen
+ * are in the main sheet (`cssCodeSplit: false`). `screens` are source paths relative
  * to the app folder, e.g. "src/app/modules/home/views/home_view.tsx".
  */
 export function firstScreenPreload(screens: readonly string[]): Plugin {
@@ -17,12 +18,10 @@ export function firstScreenPreload(screens: readonly string[]): Plugin {
         const chunks = Object.values(bundle).flatMap((file) => (file.type === "chunk" ? [file] : []));
         const entry = chunks.find((chunk) => chunk.isEntry);
         const scripts = new Set<string>();
-        const styles = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
           if (chunk?.type !== "chunk" || chunk === entry || scripts.has(fileName)) return;
           scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk.imports) visit(imported);
         };
         for (const screen of screens) {
@@ -30,19 +29,12 @@ export function firstScreenPreload(screens: readonly string[]): Plugin {
           if (!chunk) throw new Error(`no chunk of the first screen ${screen}`);
           visit(chunk.fileName);
         }
-        // the same request modes as Vite's own loader, so the browser reuses what it fetched
-        return [
-          ...[...scripts].map((href) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `/${href}` },
-            injectTo: "head" as const,
-          })),
-          ...[...styles].map((href) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: "", href: `/${href}` },
-            injectTo: "head" as const,
-          })),
-        ];
+        // the same request mode as Vite's own loader, so the browser reuses what it fetched
+        return [...scripts].map((href) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `/${href}` },
+          injectTo: "head" as const,
+        }));
       },
     },
   };

@@ -15,5 +15,12 @@ export default defineConfig({
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   envPrefix: "LUMORA_",
-  build: { outDir: "dist", assetsDir: "static", target: "es2022", chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: "dist",
+    assetsDir: "static",
+    target: "es2022",
+    chunkSizeWarningLimit: 1200,
+    // all styles in the one sheet the page head loads: a screen's code then never waits for its own sheet
+    cssCodeSplit: false,
+  },
 });
