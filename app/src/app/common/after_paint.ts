@@ -6,19 +6,19 @@ import { useEffect, useState } from "react";
  * that next frame go first too. Returns a cancel.
  */
 export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(() => {
       timer = setTimeout(run, 0);
     });
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
 }
 
-/** False in a view's first frame, true from the next one on. */
+/** False until the view's first frame is on the glass, true from then on. */
 export function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => setPainted(true)), []);
