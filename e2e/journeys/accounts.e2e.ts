@@ -85,6 +85,8 @@ describe("accounts", () => {
     await page.getByRole("switch", { name: "Dark theme" }).click();
     await page.reload();
     await page.waitForURL("**/home");
+    // the address changes as start-up picks the route, before the first screen is drawn
+    await page.locator('[data-route="/home"]').getByRole("button", { name: "Profile" }).waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
     await page.getByRole("button", { name: "Profile" }).click();
     expect(await page.getByRole("switch", { name: "Dark theme" }).getAttribute("aria-checked")).toBe("true");

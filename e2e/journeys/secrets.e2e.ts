@@ -78,7 +78,10 @@ describe("secrets", () => {
       const live = new WebSocket(`${location.origin.replace(/^http/, "ws")}/api/live`);
       await new Promise((resolve) => live.addEventListener("open", resolve));
       live.send(JSON.stringify({ type: "auth", token: password }));
+      // closed only once the frame is out, so the page is not closed with it still queued
+      const closed = new Promise((resolve) => live.addEventListener("close", resolve));
       live.close();
+      await closed;
     }, password);
     await context.close();
     expect((await watch.leaks()).map((leak) => leak.where)).toEqual([
