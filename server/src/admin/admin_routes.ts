@@ -15,6 +15,10 @@ export const ADMIN_FILE = "admin.json";
 export const AdminFile = z.object({ url: z.string(), token: z.string() });
 export const ADMIN_TOKEN_HEADER = "x-lumora-admin-token";
 
+/** The answer to an admin request without the token or from elsewhere than loopback. */
+export const adminRefusal = () =>
+  new HttpError(403, "permission-denied", "Admin requests need the server's admin token, from loopback.");
+
 function isLoopback(address: string | undefined): boolean {
   return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
 }
@@ -41,13 +45,7 @@ export async function registerAdminRoutes(
     const given = Buffer.from(String(request.headers[ADMIN_TOKEN_HEADER] ?? ""));
     const expected = Buffer.from(token);
     const tokenMatches = given.length === expected.length && timingSafeEqual(given, expected);
-    if (!isLoopback(request.socket.remoteAddress) || !tokenMatches) {
-      throw new HttpError(
-        403,
-        "permission-denied",
-        "Admin requests need the server's admin token, from loopback.",
-      );
-    }
+    if (!isLoopback(request.socket.remoteAddress) || !tokenMatches) throw adminRefusal();
   };
 
   app.post("/__admin/set-key", { onRequest: guard }, async (request, reply) => {

@@ -1,5 +1,6 @@
 import http from "node:http";
 import net from "node:net";
+import { adminRefusal } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
 import { createApp, gatewaySettings } from "../http/server";
@@ -46,11 +47,10 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
   }
   // passed on, a request would come from loopback, which admin requests must; the CLI never comes this way
   if (request.url?.startsWith("/__admin")) {
-    const refusal = {
-      code: "permission-denied",
-      message: "Admin requests need the server's admin token, from loopback.",
-    };
-    response.writeHead(403, { "Content-Type": "application/json" }).end(JSON.stringify({ error: refusal }));
+    const { status, code, message } = adminRefusal();
+    response
+      .writeHead(status, { "Content-Type": "application/json" })
+      .end(JSON.stringify({ error: { code, message } }));
     return;
   }
   const outgoing = http.request(
