@@ -20,9 +20,21 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real Lumora server on a free port with its own data directory. */
-export async function startLumoraServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-e2e-"));
+/** The server of `npm start` in a process of its own, on a free port. */
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  /** everything the server printed */
+  output: () => string;
+  /** resolves when the process has ended, however it ended */
+  exited: Promise<void>;
+}
+
+/** Starts the real server over `dataDir`, which outlives it, so a test can start it again on the same data. */
+export async function spawnServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: path.join(repoRoot, "server"),
     env: {
@@ -31,36 +43,41 @@ export async function startLumoraServer(env: Record<string, string> = {}): Promi
       LUMORA_DATA_DIR: dataDir,
       LUMORA_WEB_ROOT: process.env.LUMORA_E2E_WEB_ROOT ?? path.join(repoRoot, "app/dist"),
       LUMORA_SKIP_WEB_BUILD: "1",
-      OPENAI_API_KEY: JOURNEY_SERVICE_KEY,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   let output = "";
   const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       const match = output.match(/running at (http:\/\/\S+)/);
       if (match?.[1]) resolve(match[1]);
-    };
-    child.stdout?.on("data", onData);
+    });
     child.stderr?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
     });
     child.on("exit", (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
     setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
   });
+  return { child, url, output: () => output, exited };
+}
+
+/** Starts the real Lumora server on a free port with its own data directory. */
+export async function startLumoraServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-e2e-"));
+  const server = await spawnServerProcess(dataDir, { OPENAI_API_KEY: JOURNEY_SERVICE_KEY, ...env });
   return {
-    url,
+    url: server.url,
     serviceKey: env.OPENAI_API_KEY ?? JOURNEY_SERVICE_KEY,
     dataDir,
-    pid: child.pid as number,
-    output: () => output,
+    pid: server.child.pid as number,
+    output: server.output,
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
-        await exited;
+      if (server.child.exitCode === null && server.child.signalCode === null) {
+        server.child.kill("SIGTERM");
+        await server.exited;
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

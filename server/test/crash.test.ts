@@ -1,14 +1,13 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
+import { spawnServerProcess } from "../../e2e/support/lumora_server";
 import { openDatabase } from "../src/store/database";
 import { DocumentRepository } from "../src/store/documents";
 import { call, signUp } from "./support";
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-crash-"));
 const children: ChildProcess[] = [];
 afterAll(() => {
@@ -16,39 +15,15 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The real server in its own process, as `npm start` runs it. */
-async function startServerProcess(
-  env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; url: string; exited: Promise<unknown> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: "0",
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_WEB_ROOT: dataDir,
-      LUMORA_SKIP_WEB_BUILD: "1",
-      // the store alone: gateway workers would only slow each restart
-      LUMORA_GATEWAY_WORKERS: "0",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+/** The real server in its own process, as `npm start` runs it; the store alone, so a restart is quick. */
+async function startServerProcess(env: Record<string, string> = {}) {
+  const server = await spawnServerProcess(dataDir, {
+    LUMORA_WEB_ROOT: dataDir,
+    LUMORA_GATEWAY_WORKERS: "0",
+    ...env,
   });
-  children.push(child);
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
-  });
-  return { child, url, exited };
+  children.push(server.child);
+  return server;
 }
 
 describe("durability", () => {

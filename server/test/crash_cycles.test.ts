@@ -1,51 +1,20 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
+import { spawnServerProcess } from "../../e2e/support/lumora_server";
 import { openDatabase } from "../src/store/database";
 import { recordTotals } from "./fault_totals";
 import { call, signUp } from "./support";
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-crash-cycles-"));
 const CYCLES = Number(process.env.LUMORA_CRASH_CYCLES ?? 50);
 const WRITERS = 16;
 
-interface Running {
-  child: ChildProcess;
-  url: string;
-}
-
-/** The real server process on the shared data directory. */
-function startServer(): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: "0",
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_WEB_ROOT: dataDir,
-      LUMORA_SKIP_WEB_BUILD: "1",
-      // the store alone: gateway workers would only slow each restart
-      LUMORA_GATEWAY_WORKERS: "0",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/running at (http:\/\/\S+)/);
-      if (match?.[1]) resolve({ child, url: match[1] });
-    });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
-  });
-}
+/** The real server process on the shared data directory; the store alone, so each restart is quick. */
+const startServer = () =>
+  spawnServerProcess(dataDir, { LUMORA_WEB_ROOT: dataDir, LUMORA_GATEWAY_WORKERS: "0" });
 
 function killHard(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {

@@ -1,10 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PeerAnswer, ScriptedPeer } from "../../e2e/peer/scripted_peer";
+import { type ServerProcess, spawnServerProcess } from "../../e2e/support/lumora_server";
 import { MAX_UPSTREAM_BYTES } from "../src/gateway/upstream_client";
 import { recordTotals } from "./fault_totals";
 import { signUp } from "./support";
@@ -15,50 +14,31 @@ import { signUp } from "./support";
  * process stays up, and its memory stays bounded through large answers.
  */
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const TIMEOUT_MS = 2000;
 const KEY = "sk-upstream-faults-key";
 let peer: ScriptedPeer;
-let child: ChildProcess;
+let server: ServerProcess;
 let url: string;
 let token: string;
-let output = "";
 const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-faults-"));
 
 beforeAll(async () => {
   peer = await ScriptedPeer.start();
-  child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: "0",
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_WEB_ROOT: dataDir,
-      LUMORA_SKIP_WEB_BUILD: "1",
-      LUMORA_AI_UPSTREAM: peer.url,
-      LUMORA_AI_TIMEOUT_MS: String(TIMEOUT_MS),
-      LUMORA_AI_RATE: "0",
-      OPENAI_API_KEY: KEY,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+  server = await spawnServerProcess(dataDir, {
+    LUMORA_WEB_ROOT: dataDir,
+    LUMORA_AI_UPSTREAM: peer.url,
+    LUMORA_AI_TIMEOUT_MS: String(TIMEOUT_MS),
+    LUMORA_AI_RATE: "0",
+    OPENAI_API_KEY: KEY,
   });
-  url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/running at (http:\/\/\S+)/);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
-  });
+  url = server.url;
   token = (await signUp(url, "faults@example.com")).token;
 });
 const tally = { tried: 0, refused: 0 };
 afterAll(async () => {
   recordTotals({ suite: "AI upstream faults", ...tally, lost: 0 });
-  child.kill("SIGTERM");
+  server.child.kill("SIGTERM");
+  await server.exited;
   await peer.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -70,9 +50,9 @@ function residentMegabytes(pid: number): number {
 
 /** The server and its gateway workers, which serve the connections opened by gateway calls. */
 function serverProcesses(): number[] {
-  const server = child.pid as number;
-  const children = readFileSync(`/proc/${server}/task/${server}/children`, "utf8").trim();
-  return [server, ...children.split(/\s+/).filter(Boolean).map(Number)];
+  const pid = server.child.pid as number;
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim();
+  return [pid, ...children.split(/\s+/).filter(Boolean).map(Number)];
 }
 
 async function chat(): Promise<{ status: number; body: string }> {
@@ -135,6 +115,6 @@ describe("the gateway process under upstream faults", () => {
     // five answers in flight in one process need 5 × 20 MB twice over (received, then sent); a leak would grow per round
     expect(peak).toBeLessThan(768);
     expect((await chat()).status).toBe(200);
-    expect(output).not.toContain(KEY);
+    expect(server.output()).not.toContain(KEY);
   });
 });
