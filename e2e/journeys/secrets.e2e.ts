@@ -83,6 +83,8 @@ describe("secrets", () => {
       live.close();
       await closed;
     }, password);
+    // bodies are read from the browser after the fact: read them all before the page goes
+    await watch.settled();
     await context.close();
     expect((await watch.leaks()).map((leak) => leak.where)).toEqual([
       expect.stringMatching(/\/leak$/),
