@@ -72,6 +72,11 @@ describe("secrets", () => {
       route.fulfill({ body: `key=${server.serviceKey}; pw=${password}` }),
     );
     await page.goto(server.url);
+    // the browser reports a sent frame on its own channel, after the page has seen the socket
+    // close: wait for the browser's own close, which it reports after the frame
+    const socketClosed = page
+      .waitForEvent("websocket")
+      .then((socket) => (socket.isClosed() ? undefined : socket.waitForEvent("close")));
     await page.evaluate(async (password) => {
       await fetch("/leak").then((response) => response.text());
       // a password must not travel over the live socket in either direction
@@ -83,10 +88,12 @@ describe("secrets", () => {
       live.close();
       await closed;
     }, password);
+    await socketClosed;
     // bodies are read from the browser after the fact: read them all before the page goes
     await watch.settled();
     await context.close();
-    expect((await watch.leaks()).map((leak) => leak.where)).toEqual([
+    // bodies arrive when read, so sightings come in any order
+    expect((await watch.leaks()).map((leak) => leak.where).sort()).toEqual([
       expect.stringMatching(/\/leak$/),
       expect.stringMatching(/\/leak$/),
       expect.stringMatching(/^frame to ws:.*\/api\/live$/),
