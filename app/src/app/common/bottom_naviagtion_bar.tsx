@@ -1,6 +1,6 @@
 import { appNavigator } from "@/core";
 import { HomeRoutes } from "../services/home_routes";
-import { MaskIcon } from "./mask_icon";
+import { AssetIcon } from "./asset_icon";
 import "./bottom_naviagtion_bar.css";
 
 /** The screens that carry the bar; each draws its own item as the current one. */
@@ -41,7 +41,7 @@ export function BottomNaviagtionBar({ current }: { current: BottomBarScreen }) {
             aria-current={isCurrent ? "page" : undefined}
             onClick={item.tap[current]}
           >
-            <MaskIcon src={item.icon} size={24} />
+            <AssetIcon src={item.icon} size={24} />
             <span className="bottom-bar__label">{item.label}</span>
           </button>
         );

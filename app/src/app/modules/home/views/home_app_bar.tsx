@@ -1,5 +1,5 @@
 import { appNavigator, useController } from "@/core";
-import { MaskIcon } from "../../../common/mask_icon";
+import { AssetIcon } from "../../../common/asset_icon";
 import { NotificationBellController } from "../../../services/notification_bell_controller";
 
 /** The profile button at the left, the notification bell with its dot at the right. */
@@ -12,7 +12,7 @@ export function HomeAppBar() {
         aria-label="Profile"
         onClick={() => appNavigator.toNamed("/profile")}
       >
-        <MaskIcon src="assets/user.svg" size={22} />
+        <AssetIcon src="assets/user.svg" size={22} />
       </button>
       <NotificationBell />
     </header>
@@ -29,7 +29,7 @@ function NotificationBell() {
       aria-describedby={bell.noUnread ? undefined : "home-unread-dot"}
       onClick={() => appNavigator.toNamed("/notification-page")}
     >
-      <MaskIcon src="assets/icons/notificationIcon.svg" size={18} />
+      <AssetIcon src="assets/icons/notificationIcon.svg" size={18} />
       {!bell.noUnread && (
         <span
           id="home-unread-dot"

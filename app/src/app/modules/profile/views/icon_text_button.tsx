@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MaskIcon } from "../../../common/mask_icon";
+import { AssetIcon } from "../../../common/asset_icon";
 
 /**
  * A settings row: the icon tinted in the text colour, a gap of 16 and the
@@ -19,7 +19,7 @@ export function IconTextButton({
 }) {
   const content = (
     <>
-      <MaskIcon src={icon} size={24} />
+      <AssetIcon src={icon} size={24} />
       <span className="icon-text-button__label">{label}</span>
       {trailing}
     </>
