@@ -14,6 +14,10 @@ describe("secrets", () => {
     journey.password(password);
     const { page } = await journey.phonePage();
     await page.goto(journey.server.url);
+    // every frame is reported by the time the browser reports the socket closed
+    const socketClosed = page
+      .waitForEvent("websocket")
+      .then((socket) => (socket.isClosed() ? undefined : socket.waitForEvent("close")));
     const answer = await page.evaluate(
       async ({ email, password }) => {
         const signUp = await fetch("/api/auth/sign-up", {
@@ -59,6 +63,7 @@ describe("secrets", () => {
       },
       { email, password },
     );
+    await socketClosed;
     expect(answer).toBe(200);
   });
 
@@ -72,8 +77,8 @@ describe("secrets", () => {
       route.fulfill({ body: `key=${server.serviceKey}; pw=${password}` }),
     );
     await page.goto(server.url);
-    // the browser reports a sent frame on its own channel, after the page has seen the socket
-    // close: wait for the browser's own close, which it reports after the frame
+    // the browser reports sent frames on its own channel, after the page has seen the socket
+    // close; every frame is reported by the time the browser reports the close
     const socketClosed = page
       .waitForEvent("websocket")
       .then((socket) => (socket.isClosed() ? undefined : socket.waitForEvent("close")));
