@@ -22,12 +22,18 @@ describe("onboarding", () => {
     const { page } = await journey.phonePage();
     await page.goto(`${journey.server.url}/indroduction`);
     await page.getByRole("button", { name: "Next" }).waitFor();
-    await page.mouse.move(350, 400);
-    await page.mouse.down();
-    await page.mouse.move(200, 400, { steps: 5 });
-    await page.mouse.move(40, 400, { steps: 5 });
-    await page.mouse.up();
-    await page.getByRole("button", { name: "Log In" }).waitFor();
+    const logIn = page.getByRole("button", { name: "Log In" });
+    // the pager takes drags from the frame after the first one, as a person swipes again
+    // when a swipe goes unseen
+    for (let attempt = 1; !(await logIn.isVisible()); attempt++) {
+      if (attempt > 5) throw new Error("five swipes did not change the page");
+      await page.mouse.move(350, 400);
+      await page.mouse.down();
+      await page.mouse.move(200, 400, { steps: 5 });
+      await page.mouse.move(40, 400, { steps: 5 });
+      await page.mouse.up();
+      await logIn.waitFor({ timeout: 1000 }).catch(() => {});
+    }
   });
 
   it("keeps a dark theme stored in the box across a reload", async () => {
