@@ -9,10 +9,12 @@ import { appNavigator } from "@/core";
 import { BrowserHistoryMirror } from "@/core/browser_history";
 import { createPorts } from "@/platform/install";
 import { installPorts } from "@/platform/ports";
+import { afterPaint } from "./app/common/after_paint";
 import { initialRoute } from "./app/initial_route";
 import { MyApp } from "./app/my_app";
 import { AppPages } from "./app/routes/app_pages";
 import { preloadAllScreensAfterPaint, preloadScreen } from "./app/routes/screen_preload";
+import { notificationBell } from "./app/services/notification_bell_controller";
 import { listenToCollectionChanges } from "./app/services/notification_feed";
 import { leaveWhenSignedOut } from "./app/services/signed_out_redirect";
 import { statusBox } from "./app/services/status_box";
@@ -23,13 +25,23 @@ async function main(): Promise<void> {
   const ports = await createPorts();
   installPorts(ports);
   let firstScreen: Promise<unknown> = Promise.resolve();
+  let firstScreenPainted: () => void = () => {};
+  const painted = new Promise<void>((resolve) => {
+    firstScreenPainted = resolve;
+  });
   await runStartup(ports, {
     connectBackend: async () => {
       await ports.auth.initialize();
       // the first screen's code is fetched while the remaining steps run
       firstScreen = preloadScreen(initialRoute(ports.auth.currentUser(), statusBox()));
     },
-    startNotificationFeed: () => void listenToCollectionChanges(),
+    startNotificationFeed: () => {
+      // the bell is registered now, before any route, so that it outlives them all; the feed
+      // opens the live socket, which holds the main thread for some milliseconds, and so
+      // waits for the first screen to be on the glass
+      const bell = notificationBell();
+      void painted.then(() => listenToCollectionChanges({ bell }));
+    },
     showRoot: () => {
       document.title = "Lumora";
       themeController();
@@ -50,6 +62,7 @@ async function main(): Promise<void> {
               <MyApp />
             </StrictMode>,
           );
+          afterPaint(firstScreenPainted);
           preloadAllScreensAfterPaint();
         });
     },
