@@ -26,6 +26,8 @@ export const webPictures: Picture[] = [
   { file: "assets/phoneOne.png", svg: phoneOneSvg, width: 600, height: 900 },
   { file: "assets/phoneThree.png", svg: phoneThreeSvg, width: 600, height: 900 },
   { file: "assets/lightGreenCard.png", svg: lightGreenCardSvg, width: 1000, height: 500 },
+  // a PNG: Chromium draws an SVG favicon as a whole document on the page's main thread
+  { file: "favicon.png", svg: logoSvg(64, APP_ICON), width: 64, height: 64 },
 ];
 
 /** One SVG drawn at its own size on a transparent page, as a small PNG. */
@@ -45,7 +47,6 @@ export function writeInto(root: string, file: string, bytes: Buffer | string): v
 
 async function main(): Promise<void> {
   for (const [file, svg] of Object.entries(icons)) writeInto(publicDir, file, svg);
-  writeInto(publicDir, "favicon.svg", logoSvg(64, APP_ICON).replace(/\n/g, ""));
   const jobs = webPictures.map((picture) => ({ root: publicDir, picture }));
   // The phone projects get their icons once `cap add` has made them.
   if (existsSync(path.join(appDir, "android")) && existsSync(path.join(appDir, "ios"))) {

@@ -27,9 +27,7 @@ const iconRow = (theme: string, colour: string) =>
       ([file, svg]) =>
         `<figure>${svg.replace('width="24" height="24"', 'width="32" height="32"')}<figcaption>${file.split("/").pop()}</figcaption></figure>`,
     )
-    .join(
-      "",
-    )}<figure><img src="${dataUrl("favicon.svg")}" width="32"><figcaption>favicon.svg</figcaption></figure></div>`;
+    .join("")}</div>`;
 
 const browser = await launchChromium();
 const page = await browser.newPage({ viewport: { width: 1400, height: 400 } });

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useController } from "@/core";
+import { usePainted } from "../../../common/after_paint";
 import { usePaintedCarousel } from "../../../common/painted_carousel";
 import { OnboardingController } from "../controllers/onboarding_controller";
 import { unboardingContents } from "./unboarding_contents";
@@ -8,6 +9,9 @@ import "./onboarding.css";
 export function OnboardingView() {
   const controller = useController(OnboardingController);
   const [viewportRef, pager] = usePaintedCarousel({ loop: false, skipSnaps: false });
+  // the pages out of sight are filled in the next frame: their text (an emoji among it) would
+  // send the first layout looking up fallback fonts
+  const painted = usePainted();
 
   useEffect(() => {
     if (!pager) return;
@@ -33,10 +37,14 @@ export function OnboardingView() {
               aria-roledescription="slide"
               aria-hidden={page !== index}
             >
-              <h1 className="onboarding__title">{content.title}</h1>
-              <p className="onboarding__text">{content.text}</p>
-              <div className="onboarding__space" />
-              <img className="onboarding__image" src={content.image} alt="" draggable={false} />
+              {(page === index || painted) && (
+                <>
+                  <h1 className="onboarding__title">{content.title}</h1>
+                  <p className="onboarding__text">{content.text}</p>
+                  <div className="onboarding__space" />
+                  <img className="onboarding__image" src={content.image} alt="" draggable={false} />
+                </>
+              )}
             </article>
           ))}
         </div>
