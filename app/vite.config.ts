@@ -1,20 +1,10 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { firstScreenPreload } from "./first_screen_preload.ts";
 import { woff2Only } from "./woff2_only.ts";
 
 export default defineConfig({
-  plugins: [
-    react(),
-    woff2Only(),
-    // the screens initialRoute can open with
-    firstScreenPreload([
-      "src/app/modules/onboarding/views/onboarding_view.tsx",
-      "src/app/modules/login/views/login_view.tsx",
-      "src/app/modules/home/views/home_view.tsx",
-    ]),
-  ],
+  plugins: [react(), woff2Only()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   envPrefix: "LUMORA_",
   build: {

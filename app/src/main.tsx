@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   await runStartup(ports, {
     connectBackend: async () => {
       await ports.auth.initialize();
-      // the first screen's code is fetched while the remaining steps run
+      // the first screen is in the main script; preloading hands it to its route before the
+      // first render, so that render draws it instead of waiting a tick
       firstScreen = preloadScreen(initialRoute(ports.auth.currentUser(), statusBox()));
     },
     startNotificationFeed: () => {
@@ -52,19 +53,16 @@ async function main(): Promise<void> {
       const container = document.getElementById("root");
       if (!container) throw new Error("No #root element");
       const root = createRoot(container);
-      // drawn once the first screen's code is in, so its first frame is the whole screen;
-      // should the fetch fail, the screen tries again when drawn
-      void firstScreen
-        .catch(() => {})
-        .then(() => {
-          root.render(
-            <StrictMode>
-              <MyApp />
-            </StrictMode>,
-          );
-          afterPaint(firstScreenPainted);
-          preloadAllScreensAfterPaint();
-        });
+      // drawn once the first screen is handed over, so its first frame is the whole screen
+      void firstScreen.then(() => {
+        root.render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        );
+        afterPaint(firstScreenPainted);
+        preloadAllScreensAfterPaint();
+      });
     },
   });
 }

@@ -21,11 +21,13 @@ import { GrammarCheckerBinding } from "../modules/grammar_checker/bindings/gramm
 import { HealthMedicineBinding } from "../modules/health_medicine/bindings/health_medicine_binding";
 import { HistoryBinding } from "../modules/history/bindings/history_binding";
 import { HomeBinding } from "../modules/home/bindings/home_binding";
+import { HomeView as HomeScreen } from "../modules/home/views/home_view";
 import { ImageGeneratorBinding } from "../modules/image_generator/bindings/image_generator_binding";
 import { InstagramBinding } from "../modules/instagram/bindings/instagram_binding";
 import { InstagramTagsBinding } from "../modules/instagram_tags/bindings/instagram_tags_binding";
 import { JokeBinding } from "../modules/joke/bindings/joke_binding";
 import { LoginBinding } from "../modules/login/bindings/login_binding";
+import { LoginView as LoginScreen } from "../modules/login/views/login_view";
 import { MainImageBinding } from "../modules/main_images/bindings/main_image_binding";
 import { MainChatBinding } from "../modules/mainchat/bindings/main_chat_binding";
 import { MainWriterBinding } from "../modules/mainwriter/bindings/main_writer_binding";
@@ -35,6 +37,7 @@ import { MeetingSummarizationGptFourBinding } from "../modules/meeting_summariza
 import { MotivationLetterBinding } from "../modules/motivation_letter/bindings/motivation_letter_binding";
 import { NotificationPageBinding } from "../modules/notifications_page/bindings/notification_page_binding";
 import { OnboardingBinding } from "../modules/onboarding/bindings/onboarding_binding";
+import { OnboardingView as OnboardingScreen } from "../modules/onboarding/views/onboarding_view";
 import { ProfileBinding } from "../modules/profile/bindings/profile_binding";
 import { RegisterBinding } from "../modules/register/bindings/register_binding";
 import { SigninBinding } from "../modules/signin/bindings/signin_binding";
@@ -42,7 +45,11 @@ import { SocialMediaGptFourBinding } from "../modules/social_media_gpt4/bindings
 import { TwitterBinding } from "../modules/twitter/bindings/twitter_binding";
 import { WebDevelopmentBinding } from "../modules/web_development/bindings/web_development_binding";
 
-// screens are loaded on first use, so the first screen waits only for its own code
+// the screens start-up can open with are in the main script, so the first frame waits for no
+// fetch; the others are loaded on first use
+const HomeView = lazyScreen(() => Promise.resolve(HomeScreen));
+const LoginView = lazyScreen(() => Promise.resolve(LoginScreen));
+const OnboardingView = lazyScreen(() => Promise.resolve(OnboardingScreen));
 const AiImagesView = lazyScreen(() =>
   import("../modules/ai_images/views/ai_images_view").then((module) => module.AiImagesView),
 );
@@ -115,9 +122,6 @@ const HealthMedicineView = lazyScreen(() =>
 const HistoryView = lazyScreen(() =>
   import("../modules/history/views/history_view").then((module) => module.HistoryView),
 );
-const HomeView = lazyScreen(() =>
-  import("../modules/home/views/home_view").then((module) => module.HomeView),
-);
 const ImageGeneratorView = lazyScreen(() =>
   import("../modules/image_generator/views/image_generator_view").then((module) => module.ImageGeneratorView),
 );
@@ -129,9 +133,6 @@ const InstagramTagsView = lazyScreen(() =>
 );
 const JokeView = lazyScreen(() =>
   import("../modules/joke/views/joke_view").then((module) => module.JokeView),
-);
-const LoginView = lazyScreen(() =>
-  import("../modules/login/views/login_view").then((module) => module.LoginView),
 );
 const MainImageView = lazyScreen(() =>
   import("../modules/main_images/views/main_image_view").then((module) => module.MainImageView),
@@ -164,9 +165,6 @@ const NotificationPageView = lazyScreen(() =>
   import("../modules/notifications_page/views/notification_page_view").then(
     (module) => module.NotificationPageView,
   ),
-);
-const OnboardingView = lazyScreen(() =>
-  import("../modules/onboarding/views/onboarding_view").then((module) => module.OnboardingView),
 );
 const ProfileView = lazyScreen(() =>
   import("../modules/profile/views/profile_view").then((module) => module.ProfileView),
