@@ -1,29 +1,48 @@
-import useEmblaCarousel from "embla-carousel-react";
-import { useCallback, useRef } from "react";
+import type { EmblaCarouselType, EmblaOptionsType, EmblaPluginType } from "embla-carousel";
+import { useCallback, useRef, useState } from "react";
 import { afterPaint } from "./after_paint";
 
-type CarouselOptions = Parameters<typeof useEmblaCarousel>;
+/** Makes a carousel's plugins; their code, like Embla's, is fetched once the first frame is up. */
+export type CarouselPlugins = () => Promise<EmblaPluginType[]>;
 
 /**
- * Embla's carousel, started once the first frame holding its viewport is on
- * screen: starting measures the layout, and the viewport handed over redraws
- * the view, both of which before that frame would hold the whole screen's
- * first paint back. Until then the track shows its first page, where Embla
- * starts too.
+ * Embla's carousel on the viewport handed to the returned ref, started once
+ * the first frame holding that viewport is on screen. Starting measures the
+ * layout, and nothing of Embla is needed before: its code is fetched then, so
+ * the first frame waits neither for the measuring nor for the code. Until
+ * then the track shows its first page, where Embla starts too. `options` and
+ * `plugins` are read once, when the viewport comes.
  */
 export function usePaintedCarousel(
-  ...[options, plugins]: CarouselOptions
-): [viewportRef: (viewport: HTMLElement | null) => void, pager: ReturnType<typeof useEmblaCarousel>[1]] {
-  const [start, pager] = useEmblaCarousel(options, plugins);
-  const waiting = useRef<(() => void) | null>(null);
-  const viewportRef = useCallback(
-    (viewport: HTMLElement | null) => {
-      waiting.current?.();
-      waiting.current = null;
-      if (viewport) waiting.current = afterPaint(() => start(viewport));
-      else start(null);
-    },
-    [start],
-  );
+  options: EmblaOptionsType,
+  plugins?: CarouselPlugins,
+): [viewportRef: (viewport: HTMLElement | null) => () => void, pager: EmblaCarouselType | undefined] {
+  const [pager, setPager] = useState<EmblaCarouselType>();
+  const settings = useRef({ options, plugins });
+  settings.current = { options, plugins };
+  const viewportRef = useCallback((viewport: HTMLElement | null) => {
+    let carousel: EmblaCarouselType | null = null;
+    let gone = false;
+    const cancel = viewport
+      ? afterPaint(() => {
+          const { options, plugins } = settings.current;
+          void Promise.all([import("embla-carousel"), plugins?.() ?? []]).then(
+            ([{ default: EmblaCarousel }, made]) => {
+              if (gone) return;
+              carousel = EmblaCarousel(viewport, options, made);
+              setPager(carousel);
+            },
+            // offline before the code came: the track stays on its first page
+            () => {},
+          );
+        })
+      : () => {};
+    return () => {
+      gone = true;
+      cancel();
+      carousel?.destroy();
+      setPager(undefined);
+    };
+  }, []);
   return [viewportRef, pager];
 }

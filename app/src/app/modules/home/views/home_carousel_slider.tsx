@@ -1,4 +1,3 @@
-import Autoplay from "embla-carousel-autoplay";
 import { useEffect, useState } from "react";
 import { usePaintedCarousel } from "../../../common/painted_carousel";
 import { HomeRoutes } from "../../../services/home_routes";
@@ -24,11 +23,13 @@ const homeSliderCards: readonly HomeSliderCard[] = [
 
 /** Advances by itself every 7 s; the slide itself is a 1.2 s CSS transition while nobody drags. */
 const AUTOPLAY_DELAY_MS = 7000;
-
-export function HomeCarouselSlider() {
-  const [viewportRef, pager] = usePaintedCarousel({ loop: false }, [
+const autoplay = () =>
+  import("embla-carousel-autoplay").then(({ default: Autoplay }) => [
     Autoplay({ delay: AUTOPLAY_DELAY_MS, jump: true, stopOnInteraction: false }),
   ]);
+
+export function HomeCarouselSlider() {
+  const [viewportRef, pager] = usePaintedCarousel({ loop: false }, autoplay);
   const [index, setIndex] = useState(0);
   const [dragging, setDragging] = useState(false);
 
