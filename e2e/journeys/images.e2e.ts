@@ -19,8 +19,9 @@ describe("image generator", () => {
 
     await screen.getByRole("button", { name: "Surprise me" }).click();
     const field = screen.getByPlaceholder("Type here...");
+    // the prompt list comes with the first tap
+    await expect.poll(() => field.inputValue()).not.toBe("");
     const prompt = await field.inputValue();
-    expect(prompt).not.toBe("");
 
     // the answer waits a little, so that the busy state can be seen
     peer.queue("/v1/images/generations", { delayMs: 600 });

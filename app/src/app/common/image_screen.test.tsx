@@ -96,7 +96,7 @@ describe("image screens", () => {
       "3D render of a cute tropical fish in an aquarium on a dark blue background, digital art",
     );
     await userEvent.click(page.getByRole("button", { name: "Surprise me" }));
-    expect(_prompts).toContain((field() as HTMLTextAreaElement).value);
+    await waitFor(() => expect(_prompts).toContain((field() as HTMLTextAreaElement).value));
     expect(fakes.http.posts).toEqual([]);
   });
 

@@ -100,7 +100,7 @@ export function ImageScreen<C extends ImageConversationController>({
               <button
                 type="button"
                 className="image-screen__surprise"
-                onClick={() => controller.surpriseMeFunc()}
+                onClick={() => void controller.surpriseMeFunc()}
               >
                 Surprise me
               </button>

@@ -172,10 +172,10 @@ describe("image generation", () => {
 });
 
 describe("Surprise me", () => {
-  it("fills the field with one of the prompts and sends nothing", () => {
+  it("fills the field with one of the prompts and sends nothing", async () => {
     const controller = new ImageGeneratorController();
     controller.textController.text = "typed before";
-    controller.surpriseMeFunc();
+    await controller.surpriseMeFunc();
     expect(_prompts).toContain(controller.textController.text);
     expect(peer.received).toEqual([]);
     expect(controller.historyItem.messages).toEqual([]);

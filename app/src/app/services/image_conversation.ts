@@ -7,7 +7,6 @@ import { ImageGenerationModel } from "../model/image_generation_model";
 import { Message } from "../model/message";
 import { imageGenerationBody, imageGenerations, requestExchange } from "./ai_exchange";
 import { getCurrentDate } from "./current_date";
-import { supriseMe } from "./surprise_me";
 import { uuidV4 } from "./uuid";
 
 /** How one image feature asks for pictures and what it keeps of the answer. */
@@ -104,9 +103,15 @@ export abstract class ImageConversationController extends Controller {
     this.scrollController.animateToEnd();
   }
 
-  /** Puts a random prompt into the input field; sends nothing. */
-  surpriseMeFunc(): void {
-    this.textController.text = supriseMe();
+  /**
+   * Puts a random prompt into the input field; sends nothing. The prompt list
+   * is fetched on the first tap, not with the app's first screen; should that
+   * fail (offline), the field stays as it was.
+   */
+  async surpriseMeFunc(): Promise<void> {
+    const prompts = await import("./surprise_me").catch(() => null);
+    if (!prompts) return;
+    this.textController.text = prompts.supriseMe();
     this.update();
   }
 
