@@ -1,10 +1,11 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { inlineStyles } from "./inline_styles.ts";
 import { woff2Only } from "./woff2_only.ts";
 
 export default defineConfig({
-  plugins: [react(), woff2Only()],
+  plugins: [react(), woff2Only(), inlineStyles()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   envPrefix: "LUMORA_",
   build: {
@@ -12,7 +13,8 @@ export default defineConfig({
     assetsDir: "static",
     target: "es2022",
     chunkSizeWarningLimit: 1200,
-    // all styles in the one sheet the page head loads: a screen's code then never waits for its own sheet
+    // all styles in one sheet, which the page carries (inline_styles.ts): a screen's code then
+    // never waits for its own sheet
     cssCodeSplit: false,
   },
 });

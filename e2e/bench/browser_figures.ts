@@ -218,8 +218,10 @@ export async function browserFigures(): Promise<Figure[]> {
     const loadedCode = [...new Set(onboardingLoad.loaded)]
       .filter(isCode)
       .map((urlPath) => path.join(appBuild, urlPath));
-    const firstKb = loadedCode.reduce((sum, file) => sum + gzipped(file), 0) / 1024;
-    const allCode = filesUnder(appBuild).filter(isCode);
+    // the page itself counts too: it carries the styles
+    const page = path.join(appBuild, "index.html");
+    const firstKb = [page, ...loadedCode].reduce((sum, file) => sum + gzipped(file), 0) / 1024;
+    const allCode = [page, ...filesUnder(appBuild).filter(isCode)];
     const wholeKb = allCode.reduce((sum, file) => sum + gzipped(file), 0) / 1024;
     const firebaseLoaded = loadedCode.some((file) =>
       /@firebase\/|firebasestorage|identitytoolkit/.test(readFileSync(file, "utf8")),

@@ -3,7 +3,17 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { paths } from "../config";
 
-const SOURCE_ENTRIES = ["src", "public", "index.html", "vite.config.ts", "package.json", ".env"];
+// what the web build is made from, its build plugins included
+const SOURCE_ENTRIES = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "inline_styles.ts",
+  "woff2_only.ts",
+  "package.json",
+  ".env",
+];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;
