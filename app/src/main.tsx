@@ -3,7 +3,7 @@ import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import "./styles.css";
-import { StrictMode } from "react";
+import { StrictMode, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { appNavigator } from "@/core";
 import { BrowserHistoryMirror } from "@/core/browser_history";
@@ -20,6 +20,17 @@ import { leaveWhenSignedOut } from "./app/services/signed_out_redirect";
 import { statusBox } from "./app/services/status_box";
 import { themeController } from "./app/services/theme_controller";
 import { runStartup } from "./startup";
+
+/**
+ * Runs `run` in React's commit of the tree it stands in. Work timed from the
+ * first screen's frame starts there, not when the render was asked for: a
+ * frame can come between the two, and counting from it would run that work
+ * right after the first screen's frame, ahead of the next one.
+ */
+function Committed({ run }: { run: () => void }): null {
+  useLayoutEffect(run, [run]);
+  return null;
+}
 
 async function main(): Promise<void> {
   const ports = await createPorts();
@@ -54,14 +65,17 @@ async function main(): Promise<void> {
       if (!container) throw new Error("No #root element");
       const root = createRoot(container);
       // drawn once the first screen is handed over, so its first frame is the whole screen
+      const shown = () => {
+        afterPaint(firstScreenPainted);
+        preloadAllScreensAfterPaint();
+      };
       void firstScreen.then(() => {
         root.render(
           <StrictMode>
             <MyApp />
+            <Committed run={shown} />
           </StrictMode>,
         );
-        afterPaint(firstScreenPainted);
-        preloadAllScreensAfterPaint();
       });
     },
   });
