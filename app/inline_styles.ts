@@ -15,12 +15,11 @@ export function inlineStyles(): Plugin {
       order: "post",
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const sheets = Object.values(bundle).filter(
-          (file) => file.type === "asset" && file.fileName.endsWith(".css"),
+        const sheets = Object.values(bundle).flatMap((file) =>
+          file.type === "asset" && file.fileName.endsWith(".css") ? [file] : [],
         );
         let page = html;
         for (const sheet of sheets) {
-          if (sheet.type !== "asset") continue;
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${sheet.fileName}"[^>]*>`);
           if (!link.test(page)) throw new Error(`no link to ${sheet.fileName} in the page`);
           if (String(sheet.source).includes("</style"))
