@@ -1,7 +1,3 @@
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
 import "./styles.css";
 import { StrictMode, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
@@ -69,6 +65,8 @@ async function main(): Promise<void> {
         afterPaint(firstScreenPainted);
         preloadAllScreensAfterPaint();
       };
+      // offline, the text stays in the system's sans-serif
+      void painted.then(() => import("./fonts").then(({ installFonts }) => installFonts()).catch(() => {}));
       void firstScreen.then(() => {
         root.render(
           <StrictMode>

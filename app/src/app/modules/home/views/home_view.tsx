@@ -1,4 +1,3 @@
-import "@fontsource/inter/900.css";
 import { useController } from "@/core";
 import { usePainted } from "../../../common/after_paint";
 import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";

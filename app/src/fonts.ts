@@ -1,0 +1,18 @@
+import regular from "@fontsource/inter/400.css?inline";
+import medium from "@fontsource/inter/500.css?inline";
+import semiBold from "@fontsource/inter/600.css?inline";
+import bold from "@fontsource/inter/700.css?inline";
+import black from "@fontsource/inter/900.css?inline";
+
+/**
+ * Adds the Inter faces to the page. Called once the first screen is on the
+ * glass: the faces would not be downloaded in time for that frame anyway, and
+ * while a face is pending the browser sets up a stand-in for every one of its
+ * 35 faces, which made the first layout several milliseconds longer. The text
+ * turns to Inter as each face arrives, as it did before.
+ */
+export function installFonts(): void {
+  const faces = document.createElement("style");
+  faces.textContent = [regular, medium, semiBold, bold, black].join("\n");
+  document.head.append(faces);
+}
