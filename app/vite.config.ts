@@ -16,5 +16,17 @@ export default defineConfig({
     // all styles in one sheet, which the page carries (inline_styles.ts): a screen's code then
     // never waits for its own sheet
     cssCodeSplit: false,
+    rolldownOptions: {
+      output: {
+        // the code start-up runs comes as two scripts, React and the app's own, which the browser
+        // parses side by side as they download; everything else stays split by route
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: "start", tags: ["$initial"], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });
