@@ -16,6 +16,14 @@ describe("onboarding", () => {
     await page.getByRole("button", { name: "Log In" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Next" }).waitFor();
+    // the Inter faces are added after the first frame, and those the screen uses then load
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some((face) => face.family === "Inter" && face.status === "loaded"),
+        ),
+      )
+      .toBe(true);
   });
 
   it("changes pages by swiping", async () => {
