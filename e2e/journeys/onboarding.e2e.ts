@@ -19,9 +19,13 @@ describe("onboarding", () => {
     // the Inter faces are added after the first frame, and those the screen uses then load
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          [...document.fonts].some((face) => face.family === "Inter" && face.status === "loaded"),
-        ),
+        page.evaluate(() => {
+          let loaded = false;
+          document.fonts.forEach((face) => {
+            if (face.family === "Inter" && face.status === "loaded") loaded = true;
+          });
+          return loaded;
+        }),
       )
       .toBe(true);
   });
