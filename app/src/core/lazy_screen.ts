@@ -4,7 +4,14 @@ import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 export type LazyScreen = LazyExoticComponent<ComponentType> & {
   /** Starts loading the screen's code once; resolves when it can be drawn without waiting. */
   preload(): Promise<unknown>;
+  /** Whether the screen's code is in, so that drawing it does not suspend. */
+  loaded(): boolean;
 };
+
+/** Whether `screen` is drawn only once its code is in. */
+export function isLazyScreen(screen: ComponentType): screen is LazyScreen {
+  return "preload" in screen && "loaded" in screen;
+}
 
 type ScreenModule = { default: ComponentType };
 
@@ -40,5 +47,5 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     };
     return settled as Promise<ScreenModule>;
   });
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, loaded: () => screen !== null });
 }

@@ -1,12 +1,13 @@
-import { Suspense, useEffect, useRef, useSyncExternalStore } from "react";
-import type { Navigator } from "./navigator";
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { isLazyScreen } from "./lazy_screen";
+import type { Navigator, StackEntry } from "./navigator";
 
 /**
  * Draws every route on the stack; only the top one is visible and reachable,
  * the others stay mounted so they return as they were left.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.entries);
+  const stack = useDrawableStack(useSyncExternalStore(navigator.subscribe, navigator.entries));
   const firstKey = useRef(stack[0]?.key);
   useEffect(() => {
     if (firstKey.current === undefined) firstKey.current = stack[0]?.key;
@@ -24,7 +25,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             inert={!isTop}
             data-route={entry.name}
           >
-            {/* a screen whose code is still on its way holds its own place only */}
+            {/* a screen whose code could not be fetched waits in its own place, and tries again */}
             <Suspense fallback={null}>
               <Screen />
             </Suspense>
@@ -33,4 +34,31 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       })}
     </div>
   );
+}
+
+/**
+ * The stack without the routes whose screens' code is still on its way; the
+ * screen beneath stays up meanwhile. Drawn at once, such a route would show
+ * its empty fallback, and React holds back the screen that replaces a
+ * fallback for 300 ms. A screen whose fetch failed is drawn all the same.
+ */
+function useDrawableStack(stack: readonly StackEntry[]): readonly StackEntry[] {
+  const [tried, setTried] = useState<ReadonlySet<StackEntry["screen"]>>(() => new Set());
+  const waiting = stack.filter(
+    ({ screen }) => isLazyScreen(screen) && !screen.loaded() && !tried.has(screen),
+  );
+  useEffect(() => {
+    let current = true;
+    for (const { screen } of waiting) {
+      if (!isLazyScreen(screen)) continue;
+      const drawable = () => {
+        if (current) setTried((before) => new Set(before).add(screen));
+      };
+      screen.preload().then(drawable, drawable);
+    }
+    return () => {
+      current = false;
+    };
+  });
+  return waiting.length === 0 ? stack : stack.filter((entry) => !waiting.includes(entry));
 }
