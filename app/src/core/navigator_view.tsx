@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { isLazyScreen } from "./lazy_screen";
+import { type ComponentType, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { isLazyScreen, type LazyScreen } from "./lazy_screen";
 import type { Navigator, StackEntry } from "./navigator";
 
 /**
@@ -43,14 +43,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
  * fallback for 300 ms. A screen whose fetch failed is drawn all the same.
  */
 function useDrawableStack(stack: readonly StackEntry[]): readonly StackEntry[] {
-  const [tried, setTried] = useState<ReadonlySet<StackEntry["screen"]>>(() => new Set());
-  const waiting = stack.filter(
-    ({ screen }) => isLazyScreen(screen) && !screen.loaded() && !tried.has(screen),
+  const [tried, setTried] = useState<ReadonlySet<LazyScreen>>(() => new Set());
+  const waiting = stack.flatMap(({ screen }) =>
+    isLazyScreen(screen) && !screen.loaded() && !tried.has(screen) ? [screen] : [],
   );
   useEffect(() => {
     let current = true;
-    for (const { screen } of waiting) {
-      if (!isLazyScreen(screen)) continue;
+    for (const screen of waiting) {
       const drawable = () => {
         if (current) setTried((before) => new Set(before).add(screen));
       };
@@ -60,5 +59,7 @@ function useDrawableStack(stack: readonly StackEntry[]): readonly StackEntry[] {
       current = false;
     };
   });
-  return waiting.length === 0 ? stack : stack.filter((entry) => !waiting.includes(entry));
+  if (waiting.length === 0) return stack;
+  const held = new Set<ComponentType>(waiting);
+  return stack.filter(({ screen }) => !held.has(screen));
 }
