@@ -1,7 +1,8 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, fork, spawn } from "node:child_process";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { LoadOrder, LoadReport } from "./load_client";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -29,6 +30,62 @@ export async function startPeerProcess(): Promise<{ url: string; stop(): Promise
         child.kill("SIGINT");
       }),
   };
+}
+
+/**
+ * Client processes that send one load between them. A single Node process
+ * sending thousands of requests a second spends a whole core on it and becomes
+ * the bound of what it measures; spread over several, the load comes from
+ * clients with time to spare.
+ */
+export function startLoadClients(count: number) {
+  const clients = Array.from({ length: count }, () =>
+    fork(path.join(repoRoot, "e2e/bench/load_client.ts"), [], { cwd: repoRoot }),
+  );
+  return {
+    /** `total` POSTs of `body` to `url`, `concurrency` in flight across the clients: each one's milliseconds and the wall time. */
+    async post(
+      url: string,
+      headers: Record<string, string>,
+      body: string,
+      total: number,
+      concurrency: number,
+    ): Promise<{ times: number[]; wallMs: number }> {
+      const started = performance.now();
+      const reports = await Promise.all(
+        clients.map(
+          (client, index) =>
+            new Promise<LoadReport>((resolve, reject) => {
+              client.once("message", resolve);
+              client.once("exit", (code) => reject(new Error(`a load client exited (${code})`)));
+              client.send({
+                url,
+                headers,
+                body,
+                total: share(total, count, index),
+                concurrency: share(concurrency, count, index),
+              } satisfies LoadOrder);
+            }),
+        ),
+      );
+      const wallMs = performance.now() - started;
+      for (const client of clients) client.removeAllListeners("exit");
+      const times: number[] = [];
+      for (const report of reports) {
+        if ("error" in report) throw new Error(report.error);
+        times.push(...report.times);
+      }
+      return { times, wallMs };
+    },
+    stop(): void {
+      for (const client of clients) client.kill();
+    },
+  };
+}
+
+/** The `index`-th of `count` near-equal parts of `whole`. */
+function share(whole: number, count: number, index: number): number {
+  return Math.floor(whole / count) + (index < whole % count ? 1 : 0);
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });

@@ -5,9 +5,11 @@ import WebSocket from "ws";
 import { openDatabase } from "../../server/src/store/database";
 import { startLumoraServer } from "../support/lumora_server";
 import { type Figure, median, percentile, sideBySide } from "./measure";
-import { json, pool, request, startPeerProcess } from "./processes";
+import { json, pool, request, startLoadClients, startPeerProcess } from "./processes";
 
 const REPEATS = 5;
+// a burst lasts a fifth of a second, short enough for one moment of a noisy host to swing it
+const GATEWAY_REPEATS = 15;
 const chatBody = JSON.stringify({
   model: "gpt-3.5-turbo",
   max_tokens: 64,
@@ -26,15 +28,23 @@ async function signUp(url: string, email: string): Promise<{ token: string; uid:
   return { token: session.token, uid: session.user.uid };
 }
 
+type LoadClients = ReturnType<typeof startLoadClients>;
+const LOAD_CLIENTS = 4;
+
 /** 2,000 chat requests at concurrency 100: p99 latency and requests per second. */
-async function chatBurst(url: string, token: string): Promise<{ p99: number; perSecond: number }> {
-  const times: number[] = [];
-  const wall = await pool(2000, 100, async () => {
-    const answer = await request("POST", `${url}/v1/chat/completions`, json(token), chatBody);
-    if (answer.status !== 200) throw new Error(`chat answered ${answer.status}: ${answer.body}`);
-    times.push(answer.ms);
-  });
-  return { p99: percentile(times, 99), perSecond: (2000 / wall) * 1000 };
+async function chatBurst(
+  clients: LoadClients,
+  url: string,
+  token: string,
+): Promise<{ p99: number; perSecond: number }> {
+  const { times, wallMs } = await clients.post(
+    `${url}/v1/chat/completions`,
+    json(token),
+    chatBody,
+    2000,
+    100,
+  );
+  return { p99: percentile(times, 99), perSecond: (2000 / wallMs) * 1000 };
 }
 
 /** Milliseconds from a write to its delivery at each of `count` live subscribers of the collection: p99. */
@@ -126,13 +136,14 @@ export async function serverFigures(): Promise<Figure[]> {
     const { token, uid } = await signUp(server.url, "bench@example.com");
     const figures: Figure[] = [];
 
-    await chatBurst(server.url, token);
-    await chatBurst(peer.url, "sk-bench");
+    const clients = startLoadClients(LOAD_CLIENTS);
+    await chatBurst(clients, server.url, token);
+    await chatBurst(clients, peer.url, "sk-bench");
     const [viaGateway, direct] = await sideBySide(
-      REPEATS,
-      () => chatBurst(server.url, token),
-      () => chatBurst(peer.url, "sk-bench"),
-    );
+      GATEWAY_REPEATS,
+      () => chatBurst(clients, server.url, token),
+      () => chatBurst(clients, peer.url, "sk-bench"),
+    ).finally(() => clients.stop());
     const gatewayP99 = median(viaGateway.map((r) => r.p99));
     const directP99 = median(direct.map((r) => r.p99));
     figures.push({
@@ -144,7 +155,7 @@ export async function serverFigures(): Promise<Figure[]> {
       ratio: gatewayP99 - directP99,
       goal: "added p99 ≤ 5 ms",
       met: gatewayP99 - directP99 <= 5,
-      note: "ratio column: added milliseconds",
+      note: `ratio column: added milliseconds; sent by ${LOAD_CLIENTS} client processes`,
     });
     const gatewayRate = median(viaGateway.map((r) => r.perSecond));
     const directRate = median(direct.map((r) => r.perSecond));

@@ -48,6 +48,8 @@ export interface ReceivedRequest {
 export interface ScriptedPeerOptions {
   /** 0 (default) picks a free port */
   port?: number;
+  /** false keeps no record of requests, for a peer no test reads and that may take millions */
+  recordRequests?: boolean;
 }
 
 export class ScriptedPeer {
@@ -58,6 +60,7 @@ export class ScriptedPeer {
   private constructor(
     private readonly server: Server,
     readonly url: string,
+    private readonly recording: boolean,
   ) {}
 
   static async start(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
@@ -70,7 +73,7 @@ export class ScriptedPeer {
       server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
     });
     const { port } = server.address() as AddressInfo;
-    peer = new ScriptedPeer(server, `http://127.0.0.1:${port}`);
+    peer = new ScriptedPeer(server, `http://127.0.0.1:${port}`, options.recordRequests ?? true);
     return peer;
   }
 
@@ -114,7 +117,7 @@ export class ScriptedPeer {
     }
     const text = await readBody(request);
     const body = parseJson(text);
-    this.received.push({ path, headers: request.headers, body });
+    if (this.recording) this.received.push({ path, headers: request.headers, body });
     if (request.method !== "POST" || !isPeerPath(path)) {
       send(response, 404, "application/json", encodeBody(errorBody(404)));
       return;
@@ -249,11 +252,12 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-// Manual runs: `node --import tsx e2e/peer/scripted_peer.ts [--port N]` prints the address and serves defaults.
+// Manual runs and the benchmarks: `node --import tsx e2e/peer/scripted_peer.ts [--port N]` prints the
+// address and serves defaults; nothing can read its record from outside, so it keeps none.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const portFlag = process.argv.indexOf("--port");
   const port = portFlag > 0 ? Number(process.argv[portFlag + 1]) : 0;
-  const peer = await ScriptedPeer.start({ port });
+  const peer = await ScriptedPeer.start({ port, recordRequests: false });
   console.log(peer.url);
   process.on("SIGINT", () => {
     void peer.stop().then(() => process.exit(0));
