@@ -1,5 +1,6 @@
 import http from "node:http";
 import https from "node:https";
+import { urlToHttpOptions } from "node:url";
 
 /** The upstream's answer, read whole. */
 export interface UpstreamAnswer {
@@ -37,6 +38,17 @@ const agents = {
   "https:": new https.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
 };
 
+// the gateway posts to its three addresses only; parsing each once saves a URL parse per call
+const targets = new Map<string, http.RequestOptions>();
+function targetOf(url: string): http.RequestOptions {
+  let target = targets.get(url);
+  if (!target) {
+    target = urlToHttpOptions(new URL(url));
+    targets.set(url, target);
+  }
+  return target;
+}
+
 /**
  * POSTs `body` to `url` and reads the whole answer. The time-out covers the
  * headers and every byte of the body, so an upstream that hangs or trickles
@@ -50,7 +62,7 @@ export function postUpstream(
   body: string | Buffer,
   timeoutMs: number,
 ): Promise<UpstreamAnswer> {
-  const target = new URL(url);
+  const target = targetOf(url);
   const secure = target.protocol === "https:";
   return new Promise((resolve, reject) => {
     let settled = false;
@@ -64,8 +76,8 @@ export function postUpstream(
       } else resolve(answer as UpstreamAnswer);
     };
     const outgoing = (secure ? https : http).request(
-      target,
       {
+        ...target,
         method: "POST",
         headers: { ...headers, "Content-Length": Buffer.byteLength(body) },
         agent: agents[secure ? "https:" : "http:"],
