@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "./lazy_screen";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -70,6 +70,26 @@ describe("NavigatorView", () => {
     await act(async () => first.fail());
     expect(await screen.findByRole("heading", { name: "Feature" })).toBeInTheDocument();
     expect(attempts).toBe(2);
+  });
+
+  it("says in its place that a screen it cannot fetch could not be opened, with the way back and a reload", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const reload = vi.fn();
+    navigator.setRoutes([
+      { name: "/home", screen: Home, binding: () => {} },
+      { name: "/feature", screen: lazyScreen(() => Promise.reject(new Error("offline"))), binding: () => {} },
+    ]);
+    navigator.offAllNamed("/home");
+    render(<NavigatorView navigator={navigator} reload={reload} />);
+    await act(async () => navigator.toNamed("/feature"));
+    expect(await screen.findByRole("alert")).toHaveTextContent("This page could not be opened");
+
+    fireEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(reload).toHaveBeenCalledOnce();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(navigator.currentRoute).toBe("/home");
+    expect(visibleHeading().map((heading) => heading.textContent)).toEqual(["Home"]);
+    vi.restoreAllMocks();
   });
 
   it("does not wait for a screen whose route left the stack while it loaded", async () => {

@@ -1,12 +1,19 @@
 import { type ComponentType, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { isLazyScreen, type LazyScreen } from "./lazy_screen";
 import type { Navigator, StackEntry } from "./navigator";
+import { ScreenBoundary } from "./screen_boundary";
 
 /**
  * Draws every route on the stack; only the top one is visible and reachable,
  * the others stay mounted so they return as they were left.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  reload = () => window.location.reload(),
+}: {
+  navigator: Navigator;
+  reload?: () => void;
+}) {
   const stack = useDrawableStack(useSyncExternalStore(navigator.subscribe, navigator.entries));
   const firstKey = useRef(stack[0]?.key);
   useEffect(() => {
@@ -25,10 +32,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             inert={!isTop}
             data-route={entry.name}
           >
-            {/* a screen whose code could not be fetched waits in its own place, and tries again */}
-            <Suspense fallback={null}>
-              <Screen />
-            </Suspense>
+            <ScreenBoundary onBack={index > 0 ? () => navigator.back() : null} onReload={reload}>
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            </ScreenBoundary>
           </section>
         );
       })}
@@ -40,7 +48,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
  * The stack without the routes whose screens' code is still on its way; the
  * screen beneath stays up meanwhile. Drawn at once, such a route would show
  * its empty fallback, and React holds back the screen that replaces a
- * fallback for 300 ms. A screen whose fetch failed is drawn all the same.
+ * fallback for 300 ms. A screen whose fetch failed is drawn all the same: it
+ * fetches again, and says so in its place if that fails too.
  */
 function useDrawableStack(stack: readonly StackEntry[]): readonly StackEntry[] {
   const [tried, setTried] = useState<ReadonlySet<LazyScreen>>(() => new Set());
