@@ -7,11 +7,11 @@ import { call, eventually, liveClient, signUp } from "./support";
 /**
  * Many users at once, each doing what the app does: ask the gateway, store the
  * conversation, and follow their history live, against the server process as
- * it runs. LUMORA_LOAD_SECONDS sets the length (10 s here; 60 s for the full run).
+ * it runs. LUMORA_LOAD_SECONDS sets the length (60 s unless told).
  */
 
 const USERS = Number(process.env.LUMORA_LOAD_USERS ?? 200);
-const SECONDS = Number(process.env.LUMORA_LOAD_SECONDS ?? 10);
+const SECONDS = Number(process.env.LUMORA_LOAD_SECONDS ?? 60);
 let peer: ScriptedPeer;
 let server: RunningServer;
 
