@@ -24,7 +24,19 @@ export default defineConfig({
           root: "server",
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          exclude: ["test/load.test.ts"],
           globalSetup: ["test/fault_totals.ts"],
+        },
+      },
+      {
+        // a minute of full load, after the rest, so it stretches no other test's time
+        test: {
+          name: "load",
+          root: "server",
+          environment: "node",
+          include: ["test/load.test.ts"],
+          globalSetup: ["test/fault_totals.ts"],
+          sequence: { groupOrder: 1 },
         },
       },
       {

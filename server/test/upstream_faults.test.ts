@@ -64,6 +64,9 @@ async function chat(): Promise<{ status: number; body: string }> {
   return { status: response.status, body: await response.text() };
 }
 
+// each case waits out the upstream time-out or moves tens of megabytes; a busy machine stretches that
+const SLOW_CASE_MS = 30_000;
+
 const faults: [string, PeerAnswer, number][] = [
   ["a hung upstream", { delayMs: 60_000 }, 504],
   ["a time-out", { delayMs: TIMEOUT_MS * 2 }, 504],
@@ -73,48 +76,60 @@ const faults: [string, PeerAnswer, number][] = [
 ];
 
 describe("the gateway process under upstream faults", () => {
-  it.each(faults)("answers %s with an error status and stays up", async (_fault, answer, status) => {
-    tally.tried++;
-    peer.queue("/v1/chat/completions", answer);
-    const result = await chat();
-    expect(result.status).toBe(status);
-    expect(result.body).not.toContain(KEY);
-    expect((await chat()).status).toBe(200);
-    tally.refused++;
-  });
+  it.each(faults)(
+    "answers %s with an error status and stays up",
+    async (_fault, answer, status) => {
+      tally.tried++;
+      peer.queue("/v1/chat/completions", answer);
+      const result = await chat();
+      expect(result.status).toBe(status);
+      expect(result.body).not.toContain(KEY);
+      expect((await chat()).status).toBe(200);
+      tally.refused++;
+    },
+    SLOW_CASE_MS,
+  );
 
-  it("drops an answer over the size limit with 502 and stays up", async () => {
-    tally.tried++;
-    peer.queue("/v1/chat/completions", { body: Buffer.alloc(MAX_UPSTREAM_BYTES + 1, 0x78) });
-    const result = await chat();
-    expect(result.status).toBe(502);
-    expect(JSON.parse(result.body)).toMatchObject({ error: { code: "upstream_too_large" } });
-    expect((await chat()).status).toBe(200);
-    tally.refused++;
-  });
+  it(
+    "drops an answer over the size limit with 502 and stays up",
+    async () => {
+      tally.tried++;
+      peer.queue("/v1/chat/completions", { body: Buffer.alloc(MAX_UPSTREAM_BYTES + 1, 0x78) });
+      const result = await chat();
+      expect(result.status).toBe(502);
+      expect(JSON.parse(result.body)).toMatchObject({ error: { code: "upstream_too_large" } });
+      expect((await chat()).status).toBe(200);
+      tally.refused++;
+    },
+    SLOW_CASE_MS,
+  );
 
   it("passes malformed JSON through unchanged, as the upstream's answer", async () => {
     peer.queue("/v1/chat/completions", { body: '{"choices": [' });
     expect(await chat()).toEqual({ status: 200, body: '{"choices": [' });
   });
 
-  it("keeps its memory bounded through thirty 20 MB answers, five at a time", async () => {
-    const body = Buffer.alloc(20 * 1024 * 1024, 0x78);
-    let peak = 0;
-    for (let round = 0; round < 6; round++) {
-      for (let i = 0; i < 5; i++) peer.queue("/v1/chat/completions", { body });
-      const sizes = await Promise.all(
-        Array.from({ length: 5 }, async () => {
-          const result = await chat();
-          return result.status === 200 ? result.body.length : result.status;
-        }),
-      );
-      expect(sizes).toEqual(Array(5).fill(body.length));
-      peak = Math.max(peak, ...serverProcesses().map(residentMegabytes));
-    }
-    // five answers in flight in one process need 5 × 20 MB twice over (received, then sent); a leak would grow per round
-    expect(peak).toBeLessThan(768);
-    expect((await chat()).status).toBe(200);
-    expect(server.output()).not.toContain(KEY);
-  });
+  it(
+    "keeps its memory bounded through thirty 20 MB answers, five at a time",
+    async () => {
+      const body = Buffer.alloc(20 * 1024 * 1024, 0x78);
+      let peak = 0;
+      for (let round = 0; round < 6; round++) {
+        for (let i = 0; i < 5; i++) peer.queue("/v1/chat/completions", { body });
+        const sizes = await Promise.all(
+          Array.from({ length: 5 }, async () => {
+            const result = await chat();
+            return result.status === 200 ? result.body.length : result.status;
+          }),
+        );
+        expect(sizes).toEqual(Array(5).fill(body.length));
+        peak = Math.max(peak, ...serverProcesses().map(residentMegabytes));
+      }
+      // five answers in flight in one process need 5 × 20 MB twice over (received, then sent); a leak would grow per round
+      expect(peak).toBeLessThan(768);
+      expect((await chat()).status).toBe(200);
+      expect(server.output()).not.toContain(KEY);
+    },
+    SLOW_CASE_MS,
+  );
 });

@@ -84,6 +84,8 @@ describe("a send when the AI service fails", () => {
       expect(fakes.store.writes).toEqual([]);
       expect(peer.received).toHaveLength(1);
     },
+    // a 20 MB answer crosses the gateway and is parsed in the page; a busy machine stretches that
+    30_000,
   );
 
   it("answers again once the service recovers, with no unhandled rejection on the way", async () => {
