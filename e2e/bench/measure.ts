@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+
 /** One line of the benchmark table. */
 export interface Figure {
   figure: string;
@@ -69,4 +71,16 @@ export function formatTable(figures: readonly Figure[]): string {
   );
   const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join("  ");
   return [line(header), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(line)].join("\n");
+}
+
+/** The machine's CPU time so far, in ticks: all of it, and what the hypervisor gave other guests. */
+export function cpuTicks(): { total: number; stolen: number } | null {
+  try {
+    const fields =
+      readFileSync("/proc/stat", "utf8").split("\n", 1)[0]?.trim().split(/\s+/).slice(1).map(Number) ?? [];
+    // user nice system idle iowait irq softirq steal
+    return { total: fields.slice(0, 8).reduce((sum, ticks) => sum + ticks, 0), stolen: fields[7] ?? 0 };
+  } catch {
+    return null;
+  }
 }
