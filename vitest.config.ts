@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 const appSrc = fileURLToPath(new URL("./app/src", import.meta.url));
 
@@ -24,7 +24,7 @@ export default defineConfig({
           root: "server",
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
-          exclude: ["test/load.test.ts"],
+          exclude: [...configDefaults.exclude, "test/load.test.ts"],
           globalSetup: ["test/fault_totals.ts"],
         },
       },
