@@ -10,6 +10,8 @@ import { type Figure, median, sideBySide } from "./measure";
 import { json, repoRoot, request } from "./processes";
 
 const REPEATS = 7;
+// a first screen is a tenth of a second: a median of more loads steadies it against a noisy host
+const FIRST_SCREEN_REPEATS = 15;
 const email = "bench.browser@example.com";
 const password = "bench-secret-1";
 
@@ -242,7 +244,7 @@ export async function browserFigures(): Promise<Figure[]> {
 
     console.log("bench: first screens");
     const [onboarding, bareFirst] = await sideBySide(
-      REPEATS,
+      FIRST_SCREEN_REPEATS,
       async () => (await firstScreen(browser, app.url, '[data-route="/indroduction"] h1')).ms,
       async () => (await firstScreen(browser, bare.url, "[data-first-screen]")).ms,
     );
@@ -260,7 +262,7 @@ export async function browserFigures(): Promise<Figure[]> {
     const few = await verifiedAccount(app, email);
     const fewState = await signedInState(browser, app, email);
     const [home, bareAgain] = await sideBySide(
-      REPEATS,
+      FIRST_SCREEN_REPEATS,
       async () => (await firstScreen(browser, `${app.url}/`, HOME_SCREEN, fewState)).ms,
       async () => (await firstScreen(browser, bare.url, "[data-first-screen]")).ms,
     );
