@@ -34,13 +34,13 @@ describe("NavigatorView", () => {
     navigator = new Navigator(() => registry);
   });
 
-  function start(feature: ComponentType) {
+  function start(feature: ComponentType, reload = () => {}) {
     navigator.setRoutes([
       { name: "/home", screen: Home, binding: () => {} },
       { name: "/feature", screen: feature, binding: () => {} },
     ]);
     navigator.offAllNamed("/home");
-    render(<NavigatorView navigator={navigator} />);
+    render(<NavigatorView navigator={navigator} reload={reload} />);
   }
 
   it("keeps the screen beneath up while a pushed screen's code is on its way, then shows it", async () => {
@@ -75,12 +75,10 @@ describe("NavigatorView", () => {
   it("says in its place that a screen it cannot fetch could not be opened, with the way back and a reload", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const reload = vi.fn();
-    navigator.setRoutes([
-      { name: "/home", screen: Home, binding: () => {} },
-      { name: "/feature", screen: lazyScreen(() => Promise.reject(new Error("offline"))), binding: () => {} },
-    ]);
-    navigator.offAllNamed("/home");
-    render(<NavigatorView navigator={navigator} reload={reload} />);
+    start(
+      lazyScreen(() => Promise.reject(new Error("offline"))),
+      reload,
+    );
     await act(async () => navigator.toNamed("/feature"));
     expect(await screen.findByRole("alert")).toHaveTextContent("This page could not be opened");
 
