@@ -36,6 +36,23 @@ export interface PeerAnswer {
   reset?: boolean;
   /** send the body in pieces spread over this time */
   trickleMs?: number;
+  /** answer as server-sent events, whatever the request asked */
+  stream?: PeerStream;
+}
+
+/**
+ * A streamed answer: one event per piece of text in the endpoint's chunk shape
+ * (`chat.completion.chunk` deltas, or `text_completion` pieces), then a
+ * finishing chunk and `data: [DONE]`.
+ */
+export interface PeerStream {
+  pieces: readonly string[];
+  /** the wait before each piece after the first */
+  everyMs?: number;
+  /** the wait after the first piece, before the next; defaults to everyMs */
+  holdAfterFirstMs?: number;
+  /** unset sends "text/event-stream; charset=utf-8", as OpenAI does */
+  contentType?: string;
 }
 
 export interface ReceivedRequest {
@@ -43,6 +60,8 @@ export interface ReceivedRequest {
   headers: IncomingHttpHeaders;
   /** the parsed JSON body, or the raw text when it is not JSON */
   body: unknown;
+  /** set once the client closed the connection before the whole answer was sent */
+  closedEarly: boolean;
 }
 
 export interface ScriptedPeerOptions {
@@ -117,7 +136,11 @@ export class ScriptedPeer {
     }
     const text = await readBody(request);
     const body = parseJson(text);
-    if (this.recording) this.received.push({ path, headers: request.headers, body });
+    const record: ReceivedRequest = { path, headers: request.headers, body, closedEarly: false };
+    if (this.recording) this.received.push(record);
+    response.on("close", () => {
+      if (!response.writableFinished) record.closedEarly = true;
+    });
     if (request.method !== "POST" || !isPeerPath(path)) {
       send(response, 404, "application/json", encodeBody(errorBody(404)));
       return;
@@ -129,6 +152,15 @@ export class ScriptedPeer {
       return;
     }
     const status = answer.status ?? 200;
+    const stream =
+      answer.stream ??
+      (status === 200 && answer.body === undefined && field(body, "stream") === true
+        ? { pieces: wordsOf(answerTextOf(this.defaultBody(path, body))), everyMs: 5 }
+        : undefined);
+    if (stream) {
+      await streamEvents(response, path, body, stream);
+      return;
+    }
     const bytes = encodeBody(
       answer.body ?? (status === 200 ? this.defaultBody(path, body) : errorBody(status)),
     );
@@ -185,6 +217,65 @@ export class ScriptedPeer {
     }));
     return { created, data };
   }
+}
+
+/** The text of a default chat or completion answer. */
+function answerTextOf(answer: object): string {
+  const choice = (field(answer, "choices") as unknown[] | undefined)?.[0];
+  return String(field(field(choice, "message"), "content") ?? field(choice, "text") ?? "");
+}
+
+/** `text` in pieces of one word each, with the space before it. */
+export function wordsOf(text: string): string[] {
+  return text.match(/\s*\S+/g) ?? [text];
+}
+
+/** The chunk of `path`'s stream that carries `piece`; null for the finishing chunk. */
+function chunkOf(path: PeerPath, request: unknown, piece: string | null, first: boolean): object {
+  const model = String(field(request, "model") ?? "gpt-3.5-turbo");
+  const finish = piece === null ? "stop" : null;
+  if (path === "/v1/completions") {
+    return {
+      id: "cmpl-stream",
+      object: "text_completion",
+      created: 1,
+      model,
+      choices: [{ text: piece ?? "", index: 0, logprobs: null, finish_reason: finish }],
+    };
+  }
+  const delta = piece === null ? {} : first ? { role: "assistant", content: piece } : { content: piece };
+  return {
+    id: "chatcmpl-stream",
+    object: "chat.completion.chunk",
+    created: 1,
+    model,
+    choices: [{ index: 0, delta, finish_reason: finish }],
+  };
+}
+
+async function streamEvents(
+  response: ServerResponse,
+  path: PeerPath,
+  request: unknown,
+  stream: PeerStream,
+): Promise<void> {
+  response.writeHead(200, {
+    "Content-Type": stream.contentType ?? "text/event-stream; charset=utf-8",
+    "Cache-Control": "no-cache",
+  });
+  const event = (data: string) => response.write(`data: ${data}\n\n`);
+  for (const [index, piece] of stream.pieces.entries()) {
+    if (index > 0) {
+      const wait = index === 1 ? (stream.holdAfterFirstMs ?? stream.everyMs) : stream.everyMs;
+      await pauseUnlessClosed(response, wait ?? 0);
+    }
+    if (response.destroyed) return;
+    event(JSON.stringify(chunkOf(path, request, piece, index === 0)));
+  }
+  if (response.destroyed) return;
+  event(JSON.stringify(chunkOf(path, request, null, false)));
+  event("[DONE]");
+  response.end();
 }
 
 function isPeerPath(path: string): path is PeerPath {
@@ -246,6 +337,19 @@ async function trickle(
     await sleep(overMs / pieces);
   }
   response.end();
+}
+
+/** Waits `ms`, or less when the client goes away meanwhile. */
+function pauseUnlessClosed(response: ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      response.off("close", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    response.once("close", done);
+  });
 }
 
 function sleep(ms: number): Promise<void> {

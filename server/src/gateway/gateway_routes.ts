@@ -1,7 +1,17 @@
+import type { ServerResponse } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
 import type { GatewayBackend } from "./gateway_backend";
-import { postUpstream, type UpstreamAnswer, UpstreamTimeout, UpstreamTooLarge } from "./upstream_client";
+import {
+  MAX_UPSTREAM_BYTES,
+  openUpstream,
+  postUpstream,
+  readUpstream,
+  type UpstreamAnswer,
+  type UpstreamResponse,
+  UpstreamTimeout,
+  UpstreamTooLarge,
+} from "./upstream_client";
 
 export const GATEWAY_PATHS = ["/v1/chat/completions", "/v1/completions", "/v1/images/generations"] as const;
 
@@ -85,39 +95,17 @@ export async function registerGateway(
             "server_error",
           );
         }
+        const target = `${settings.upstream}${path}`;
+        const headers = { "Content-Type": "application/json", Authorization: `Bearer ${key}` };
+        const body = JSON.stringify(renameModel(request.body, settings.modelMap));
+        if (path !== "/v1/images/generations" && asksForStream(request.body)) {
+          return relayStream(reply, target, headers, body, settings.timeoutMs);
+        }
         let upstream: UpstreamAnswer;
         try {
-          upstream = await postUpstream(
-            `${settings.upstream}${path}`,
-            { "Content-Type": "application/json", Authorization: `Bearer ${key}` },
-            JSON.stringify(renameModel(request.body, settings.modelMap)),
-            settings.timeoutMs,
-          );
+          upstream = await postUpstream(target, headers, body, settings.timeoutMs);
         } catch (error) {
-          if (error instanceof UpstreamTooLarge) {
-            return openAiError(
-              reply,
-              502,
-              "upstream_too_large",
-              "The AI service's answer is too large.",
-              "server_error",
-            );
-          }
-          return error instanceof UpstreamTimeout
-            ? openAiError(
-                reply,
-                504,
-                "upstream_timeout",
-                "The AI service did not answer in time.",
-                "server_error",
-              )
-            : openAiError(
-                reply,
-                502,
-                "upstream_unreachable",
-                "The AI service could not be reached.",
-                "server_error",
-              );
+          return upstreamFailure(reply, error);
         }
         const { contentType, body: bytes } = upstream;
         if (path === "/v1/images/generations" && upstream.status === 200) {
@@ -134,10 +122,137 @@ export async function registerGateway(
     }
   });
 
+  /** Answers an upstream that failed before its answer was in, in OpenAI's error format. */
+  function upstreamFailure(reply: FastifyReply, error: unknown): FastifyReply {
+    if (error instanceof UpstreamTooLarge) {
+      return openAiError(
+        reply,
+        502,
+        "upstream_too_large",
+        "The AI service's answer is too large.",
+        "server_error",
+      );
+    }
+    return error instanceof UpstreamTimeout
+      ? openAiError(reply, 504, "upstream_timeout", "The AI service did not answer in time.", "server_error")
+      : openAiError(
+          reply,
+          502,
+          "upstream_unreachable",
+          "The AI service could not be reached.",
+          "server_error",
+        );
+  }
+
+  /**
+   * A request that asks for a stream. Server-sent events are written to the
+   * client as they arrive; any other answer (an error, or an upstream that
+   * does not stream) is read whole and sent as a single answer. When the
+   * client goes away, the upstream request is aborted, so generation stops.
+   */
+  async function relayStream(
+    reply: FastifyReply,
+    target: string,
+    headers: Record<string, string>,
+    body: string,
+    timeoutMs: number,
+  ): Promise<FastifyReply> {
+    const deadline = Date.now() + timeoutMs;
+    const abort = new AbortController();
+    reply.raw.on("close", () => {
+      if (!reply.raw.writableFinished) abort.abort();
+    });
+    let upstream: UpstreamResponse;
+    try {
+      upstream = await openUpstream(target, headers, body, timeoutMs, abort.signal);
+    } catch (error) {
+      if (abort.signal.aborted) return dropped(reply);
+      return upstreamFailure(reply, error);
+    }
+    if (upstream.status === 200 && isEventStream(upstream.contentType)) {
+      reply.hijack();
+      passEvents(upstream, reply.raw, timeoutMs, abort);
+      return reply;
+    }
+    let answer: UpstreamAnswer;
+    try {
+      answer = await readUpstream(upstream, deadline - Date.now());
+    } catch (error) {
+      if (abort.signal.aborted) return dropped(reply);
+      return upstreamFailure(reply, error);
+    }
+    reply.hijack();
+    reply.raw.writeHead(answer.status, {
+      ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
+      "Content-Length": answer.body.length,
+    });
+    reply.raw.end(answer.body);
+    return reply;
+  }
+
   async function identify(request: FastifyRequest): Promise<string | null> {
     const token = bearerToken(request);
     return token ? backend.identify(token) : null;
   }
+}
+
+/** The client went away: nothing is left to answer. */
+function dropped(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
+}
+
+function asksForStream(body: unknown): boolean {
+  return typeof body === "object" && body !== null && (body as Record<string, unknown>).stream === true;
+}
+
+function isEventStream(contentType: string | null): boolean {
+  return contentType?.split(";")[0]?.trim().toLowerCase() === "text/event-stream";
+}
+
+/**
+ * Writes the upstream's events to the client as each piece arrives, so nothing
+ * holds them back: no length, no compression, and a hint that proxies should
+ * not buffer. A stream silent for `idleMs`, larger than MAX_UPSTREAM_BYTES or
+ * broken upstream breaks the client's connection too, so a cut answer never
+ * looks finished.
+ */
+function passEvents(
+  upstream: UpstreamResponse,
+  client: ServerResponse,
+  idleMs: number,
+  abort: AbortController,
+): void {
+  const fail = () => {
+    clearTimeout(idle);
+    abort.abort();
+    client.destroy();
+  };
+  let idle = setTimeout(fail, idleMs);
+  let size = 0;
+  client.writeHead(200, {
+    "Content-Type": upstream.contentType ?? "text/event-stream",
+    "Cache-Control": "no-cache, no-transform",
+    "X-Accel-Buffering": "no",
+  });
+  client.flushHeaders();
+  client.on("drain", () => upstream.body.resume());
+  upstream.body.on("data", (chunk: Buffer) => {
+    clearTimeout(idle);
+    idle = setTimeout(fail, idleMs);
+    size += chunk.length;
+    if (size > MAX_UPSTREAM_BYTES) return fail();
+    if (!client.write(chunk)) upstream.body.pause();
+  });
+  upstream.body.on("end", () => {
+    clearTimeout(idle);
+    client.end();
+  });
+  upstream.body.on("error", fail);
+  upstream.body.on("close", () => {
+    if (!upstream.body.complete) fail();
+  });
 }
 
 /** The request body with its "model" renamed by the map; key order is kept. */

@@ -109,3 +109,83 @@ export function postUpstream(
     outgoing.end(body);
   });
 }
+
+/** The upstream's answer once its headers are in; the body is read by the caller. */
+export interface UpstreamResponse {
+  status: number;
+  contentType: string | null;
+  body: http.IncomingMessage;
+}
+
+/**
+ * POSTs `body` to `url` and resolves once the upstream's headers are in, for
+ * answers that are passed on as they arrive. The time-out covers the headers
+ * only; aborting `signal` ends the request upstream at any point, before or
+ * after the headers.
+ */
+export function openUpstream(
+  url: string,
+  headers: Record<string, string>,
+  body: string | Buffer,
+  timeoutMs: number,
+  signal: AbortSignal,
+): Promise<UpstreamResponse> {
+  const target = targetOf(url);
+  const secure = target.protocol === "https:";
+  return new Promise((resolve, reject) => {
+    const outgoing = (secure ? https : http).request(
+      {
+        ...target,
+        method: "POST",
+        headers: { ...headers, "Content-Length": Buffer.byteLength(body) },
+        agent: agents[secure ? "https:" : "http:"],
+        signal,
+      },
+      (response) => {
+        clearTimeout(timer);
+        const type = response.headers["content-type"];
+        resolve({ status: response.statusCode ?? 502, contentType: type ?? null, body: response });
+      },
+    );
+    const timer = setTimeout(() => {
+      outgoing.destroy();
+      reject(new UpstreamTimeout());
+    }, timeoutMs);
+    outgoing.on("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    outgoing.end(body);
+  });
+}
+
+/** Reads an opened answer whole, within the same bound of size as postUpstream and the time left. */
+export function readUpstream(response: UpstreamResponse, timeoutMs: number): Promise<UpstreamAnswer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (error: Error | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) {
+        response.body.destroy();
+        reject(error);
+      } else {
+        resolve({ status: response.status, contentType: response.contentType, body: Buffer.concat(chunks) });
+      }
+    };
+    const timer = setTimeout(() => settle(new UpstreamTimeout()), timeoutMs);
+    response.body.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_UPSTREAM_BYTES) settle(new UpstreamTooLarge());
+      else chunks.push(chunk);
+    });
+    response.body.on("end", () => settle(null));
+    response.body.on("error", (error) => settle(error));
+    response.body.on("close", () => {
+      if (!response.body.complete) settle(new Error("The upstream closed the connection mid-answer"));
+    });
+  });
+}
