@@ -10,6 +10,8 @@ interface Handover {
   socket: Socket;
   head: Buffer;
   serveHere: (socket: Socket, head: Buffer) => void;
+  /** lets this process read the socket again, when it is taken back */
+  readAgain: () => void;
 }
 
 const WORKER_ENTRY = fileURLToPath(new URL("./gateway_worker.ts", import.meta.url));
@@ -59,9 +61,9 @@ export class GatewayWorkers {
     const workers = [...this.ready].filter((worker) => worker.connected);
     if (this.serverUrl === null || workers.length === 0) return false;
     const worker = workers[this.next++ % workers.length] as ChildProcess;
-    stopReading(socket);
+    const readAgain = stopReading(socket);
     const id = ++this.lastHandover;
-    this.handovers.set(id, { worker, socket, head, serveHere });
+    this.handovers.set(id, { worker, socket, head, serveHere, readAgain });
     worker.send({ type: "connection", id, head } satisfies ToWorker, socket, { keepOpen: true }, (error) => {
       if (error) this.takeBack(id);
     });
@@ -72,6 +74,7 @@ export class GatewayWorkers {
     const handover = this.handovers.get(id);
     if (!handover) return;
     this.handovers.delete(id);
+    handover.readAgain();
     handover.serveHere(handover.socket, handover.head);
   }
 
@@ -132,16 +135,31 @@ export class GatewayWorkers {
   }
 }
 
+interface StreamInternals {
+  _handle?: { reading: boolean; readStop(): number } | null;
+  _read(size: number): void;
+  _readableState: { reading: boolean };
+}
+
 /**
  * Stops this process reading the socket at once, so bytes that follow the
- * first ones stay in the kernel for the worker. A paused stream would go on
- * reading into its buffer, and those bytes would be lost with it.
+ * first ones stay in the kernel for the worker. Stopping the handle is not
+ * enough: a stream whose buffer is empty asks for more on the next tick and
+ * would start the handle again, and the bytes it read would be lost with this
+ * copy of the socket. Returns what lets this process read it again.
  */
-function stopReading(socket: Socket): void {
-  const handle = (socket as unknown as { _handle?: { reading: boolean; readStop(): number } })._handle;
-  if (!handle) return;
-  handle.reading = false;
-  handle.readStop();
+function stopReading(socket: Socket): () => void {
+  const stream = socket as unknown as StreamInternals;
+  if (stream._handle) {
+    stream._handle.reading = false;
+    stream._handle.readStop();
+  }
+  stream._read = () => {};
+  return () => {
+    Reflect.deleteProperty(stream, "_read");
+    // the read asked for while held never got its bytes; without this the stream would wait for it forever
+    stream._readableState.reading = false;
+  };
 }
 
 function send(worker: ChildProcess, message: ToWorker): void {
