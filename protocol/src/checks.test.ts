@@ -110,6 +110,26 @@ const cases: [name: string, schema: z.ZodType, read: (value: unknown) => unknown
       JSON.stringify({ type: "collection", id: 4, documents: [snapshot] }),
       JSON.stringify({ type: "collection", id: 4, documents: [{ id: 5, data: null }] }),
       JSON.stringify({ type: "collection", id: 4, documents: null }),
+      JSON.stringify({
+        type: "changes",
+        id: 4,
+        changes: [
+          { type: "added", doc: snapshot, oldIndex: -1, newIndex: 0 },
+          { type: "removed", doc: { id: "d2", data: null }, oldIndex: 3, newIndex: -1 },
+        ],
+      }),
+      JSON.stringify({
+        type: "changes",
+        id: 4,
+        changes: [{ type: "moved", doc: snapshot, oldIndex: 0, newIndex: 1 }],
+      }),
+      JSON.stringify({
+        type: "changes",
+        id: 4,
+        changes: [{ type: "added", doc: snapshot, oldIndex: -1, newIndex: 0.5 }],
+      }),
+      JSON.stringify({ type: "changes", id: 4, changes: [{ type: "modified", doc: snapshot, oldIndex: 1 }] }),
+      JSON.stringify({ type: "changes", id: 4 }),
       JSON.stringify({ type: "error", id: null, error: { code: "c", message: "m" } }),
       JSON.stringify({ type: "error", id: 2, error: { code: "c", message: "m" } }),
       JSON.stringify({ type: "error", id: 2, error: { code: "c" } }),

@@ -1,5 +1,5 @@
 import type { AccountUser, IdentityResult, SessionAnswer } from "./accounts";
-import type { DocumentData, DocumentSnapshot, LiveServerMessage } from "./documents";
+import type { DocumentData, DocumentSnapshot, LiveDocumentChange, LiveServerMessage } from "./documents";
 import type { ErrorBody } from "./errors";
 
 // The frames the app reads, checked by hand: the same frames pass and fail as
@@ -123,6 +123,23 @@ export function readCollectionAnswer(value: unknown): { documents: DocumentSnaps
   };
 }
 
+const CHANGE_TYPES: ReadonlySet<unknown> = new Set<LiveDocumentChange["type"]>([
+  "added",
+  "modified",
+  "removed",
+]);
+
+function readDocumentChange(value: unknown): LiveDocumentChange {
+  const change = readObject(value, "change");
+  if (!CHANGE_TYPES.has(change.type)) throw new FrameShapeError("change.type is not a change type");
+  return {
+    type: change.type as LiveDocumentChange["type"],
+    doc: readDocumentSnapshot(change.doc),
+    oldIndex: readInteger(change.oldIndex, "change.oldIndex"),
+    newIndex: readInteger(change.newIndex, "change.newIndex"),
+  };
+}
+
 /** A message of the live connection, its documents read by `readDocumentSnapshot`. */
 export function readLiveServerMessage(value: unknown): LiveServerMessage {
   const message = readObject(value, "message");
@@ -140,6 +157,12 @@ export function readLiveServerMessage(value: unknown): LiveServerMessage {
         type: "collection",
         id: readNumber(message.id, "id"),
         documents: readList(message.documents, "documents").map(readDocumentSnapshot),
+      };
+    case "changes":
+      return {
+        type: "changes",
+        id: readNumber(message.id, "id"),
+        changes: readList(message.changes, "changes").map(readDocumentChange),
       };
     case "error":
       return {

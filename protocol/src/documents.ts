@@ -66,12 +66,33 @@ export const LiveClientMessage = z.discriminatedUnion("type", [
 ]);
 export type LiveClientMessage = z.infer<typeof LiveClientMessage>;
 
-/** The messages from the server over the live connection, with documents of the shape `snapshot`. */
+/**
+ * How one document of a live collection changed in one commit: `oldIndex` is
+ * its place in the previous result (-1 when added), `newIndex` its place in the
+ * new one (-1 when removed); the data of a removed document is null.
+ */
+function documentChange<S extends z.ZodType>(snapshot: S) {
+  return z.object({
+    type: z.enum(["added", "modified", "removed"]),
+    doc: snapshot,
+    oldIndex: z.number().int(),
+    newIndex: z.number().int(),
+  });
+}
+
+/**
+ * The messages from the server over the live connection, with documents of the
+ * shape `snapshot`. A collection subscription gets one "collection" message
+ * with the whole result, then a "changes" message per commit that changed it,
+ * its changes in the order they apply; a new "collection" message replaces
+ * the result (as after the client fell behind).
+ */
 function liveServerMessage<S extends z.ZodType>(snapshot: S) {
   return z.discriminatedUnion("type", [
     z.object({ type: z.literal("ready"), uid: z.string().nullable() }),
     z.object({ type: z.literal("document"), id: z.number(), snapshot }),
     z.object({ type: z.literal("collection"), id: z.number(), documents: z.array(snapshot) }),
+    z.object({ type: z.literal("changes"), id: z.number(), changes: z.array(documentChange(snapshot)) }),
     z.object({
       type: z.literal("error"),
       id: z.number().nullable(),
@@ -83,6 +104,7 @@ function liveServerMessage<S extends z.ZodType>(snapshot: S) {
 /** Messages from the server over the live connection. */
 export const LiveServerMessage = liveServerMessage(DocumentSnapshot);
 export type LiveServerMessage = z.infer<typeof LiveServerMessage>;
+export type LiveDocumentChange = Extract<LiveServerMessage, { type: "changes" }>["changes"][number];
 
 /**
  * The same messages with each document's data only checked to be an object:

@@ -31,8 +31,7 @@ describe("the admin CLI against a running server", () => {
       "/explore",
     );
     await eventually(() => client.of(id).length === 2);
-    const last = client.of(id)[1];
-    const documents = last && "documents" in last ? last.documents : [];
+    const documents = client.results(id)[1] ?? [];
     expect(documents).toHaveLength(1);
     const [record] = documents;
     expect(record?.data).toEqual({

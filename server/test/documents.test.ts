@@ -243,9 +243,7 @@ describe("live queries", () => {
       [second, ids[1]],
     ] as const) {
       await eventually(() => client.of(id as number).length === expected.length);
-      expect(
-        client.of(id as number).map((message) => ("documents" in message ? message.documents : null)),
-      ).toEqual(expected);
+      expect(client.results(id as number)).toEqual(expected);
     }
     expect(
       first.of(docId).map((message) => ("snapshot" in message ? message.snapshot.data : undefined)),

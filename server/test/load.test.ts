@@ -42,8 +42,12 @@ async function simulateUser(index: number, until: number, tally: Tally): Promise
   const history = live.subscribe("collection", `Users/${uid}/History`);
   const written = new Set<string>();
   const latestIds = () => {
-    const last = live.of(history).at(-1);
-    return new Set(last?.type === "collection" ? last.documents.map((d) => d.id) : []);
+    return new Set(
+      live
+        .results(history)
+        .at(-1)
+        ?.map((d) => d.id),
+    );
   };
   for (let turn = 0; Date.now() < until; turn++) {
     const text = `user ${index} turn ${turn}`;

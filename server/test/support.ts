@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { LiveServerMessage, SessionAnswer } from "@lumora/protocol";
+import { type DocumentSnapshot, LiveServerMessage, SessionAnswer } from "@lumora/protocol";
 import WebSocket from "ws";
 import { readConfig, type ServerConfig } from "../src/config";
 import { buildServer, type LumoraServer, type ServerOptions } from "../src/http/server";
@@ -82,6 +82,22 @@ export async function liveClient(url: string, token: string | null) {
     /** The messages of one subscription. */
     of(id: number): LiveServerMessage[] {
       return messages.filter((message) => "id" in message && message.id === id);
+    },
+    /** Each result of a collection subscription, as its first result and each change leave it. */
+    results(id: number): DocumentSnapshot[][] {
+      const results: DocumentSnapshot[][] = [];
+      for (const message of messages) {
+        if (!("id" in message) || message.id !== id) continue;
+        if (message.type === "collection") results.push(message.documents);
+        if (message.type !== "changes") continue;
+        const documents = [...(results.at(-1) ?? [])];
+        for (const change of message.changes) {
+          if (change.oldIndex >= 0) documents.splice(change.oldIndex, 1);
+          if (change.newIndex >= 0) documents.splice(change.newIndex, 0, change.doc);
+        }
+        results.push(documents);
+      }
+      return results;
     },
     close: () => socket.close(),
   };

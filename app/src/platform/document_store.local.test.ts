@@ -69,3 +69,56 @@ describe("LocalDocumentStore's live frames", () => {
     expect(deliveries).toEqual([[good]]);
   });
 });
+
+describe("LocalDocumentStore's live changes", () => {
+  const one = { id: "a", data: { n: 1 } };
+  const two = { id: "b", data: { n: 2 } };
+
+  it("keeps the collection and hands readers the whole list after each commit's changes", () => {
+    const { socket, deliveries } = watchedCollection();
+    socket.deliver({ type: "collection", id: 1, documents: [one, two] });
+    socket.deliver({
+      type: "changes",
+      id: 1,
+      changes: [
+        { type: "added", doc: { id: "aa", data: { n: 3 } }, oldIndex: -1, newIndex: 1 },
+        { type: "removed", doc: { id: "a", data: null }, oldIndex: 0, newIndex: -1 },
+        { type: "modified", doc: { id: "b", data: { n: 4 } }, oldIndex: 1, newIndex: 1 },
+      ],
+    });
+    socket.deliver({ type: "changes", id: 1, changes: [] });
+    expect(deliveries).toEqual([
+      [one, two],
+      [
+        { id: "aa", data: { n: 3 } },
+        { id: "b", data: { n: 4 } },
+      ],
+      [
+        { id: "aa", data: { n: 3 } },
+        { id: "b", data: { n: 4 } },
+      ],
+    ]);
+    // each delivery is its own list; a document that did not change is the same object
+    expect(deliveries[1]).not.toBe(deliveries[2]);
+    expect(deliveries[2]?.[0]).toBe(deliveries[1]?.[0]);
+  });
+
+  it.each([
+    ["a removal at a place another document holds", { type: "removed", doc: two, oldIndex: 0, newIndex: -1 }],
+    ["an addition past the end", { type: "added", doc: two, oldIndex: -1, newIndex: 5 }],
+  ])("asks for a fresh result after %s", (_, change) => {
+    const { socket, deliveries } = watchedCollection();
+    socket.deliver({ type: "collection", id: 1, documents: [one] });
+    socket.sent.length = 0;
+    socket.deliver({ type: "changes", id: 1, changes: [change] });
+    expect(socket.sent).toEqual([{ type: "subscribe", id: 1, kind: "collection", path: "Users/u/History" }]);
+    // changes meant for the copy it dropped are not applied to nothing
+    socket.deliver({
+      type: "changes",
+      id: 1,
+      changes: [{ type: "added", doc: two, oldIndex: -1, newIndex: 0 }],
+    });
+    socket.deliver({ type: "collection", id: 1, documents: [two] });
+    expect(deliveries).toEqual([[one], [two]]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { LiveServerMessage } from "@lumora/protocol";
+import type { LiveDocumentChange, LiveServerMessage } from "@lumora/protocol";
 import { readCollectionAnswer, readDocumentSnapshot, readLiveServerMessage } from "@lumora/protocol/checks";
 import type { Auth } from "./auth";
 import {
@@ -18,6 +18,8 @@ interface Watch {
   path: string;
   onNext: (result: DocumentSnapshot | DocumentSnapshot[]) => void;
   onError?: (error: Error) => void;
+  /** a collection's latest result, which each change is applied to; null until the first */
+  documents: DocumentSnapshot[] | null;
 }
 
 /** What the store needs of a live connection; the browser's WebSocket fits. */
@@ -38,6 +40,9 @@ const RETRY_MAX_MS = 5000;
  * one WebSocket that carries every subscription. When the socket drops, or the
  * signed-in user changes, it reconnects and subscribes again, and the server
  * answers each subscription with the current result, so no latest state is missed.
+ * After a collection's first result the server sends only what each commit
+ * changed; the store keeps the result, applies the changes and hands readers
+ * the whole list as before (documents that did not change are the same objects).
  */
 export class LocalDocumentStore implements DocumentStore {
   private readonly watches = new Map<number, Watch>();
@@ -95,6 +100,7 @@ export class LocalDocumentStore implements DocumentStore {
       path,
       onNext: (result) => onNext(result as DocumentSnapshot),
       onError,
+      documents: null,
     });
   }
 
@@ -108,6 +114,7 @@ export class LocalDocumentStore implements DocumentStore {
       path,
       onNext: (result) => onNext(result as DocumentSnapshot[]),
       onError,
+      documents: null,
     });
   }
 
@@ -123,6 +130,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private subscribe(id: number, watch: Watch): void {
+    watch.documents = null;
     this.socket?.send(JSON.stringify({ type: "subscribe", id, kind: watch.kind, path: watch.path }));
   }
 
@@ -184,9 +192,21 @@ export class LocalDocumentStore implements DocumentStore {
       case "document":
         this.watches.get(message.id)?.onNext(message.snapshot);
         return;
-      case "collection":
-        this.watches.get(message.id)?.onNext(message.documents);
+      case "collection": {
+        const watch = this.watches.get(message.id);
+        if (!watch) return;
+        watch.documents = message.documents;
+        watch.onNext([...message.documents]);
         return;
+      }
+      case "changes": {
+        const watch = this.watches.get(message.id);
+        if (!watch?.documents) return;
+        if (applyChanges(watch.documents, message.changes)) watch.onNext([...watch.documents]);
+        // a copy that no longer matches the server's is replaced by a fresh result
+        else this.subscribe(message.id, watch);
+        return;
+      }
       case "error": {
         if (message.id === null) return;
         const watch = this.watches.get(message.id);
@@ -206,4 +226,17 @@ export class LocalDocumentStore implements DocumentStore {
       throw new DocumentStoreError(code, error.message);
     }
   }
+}
+
+/** Applies changes in turn; false when one does not fit the copy (it is then partly changed). */
+function applyChanges(documents: DocumentSnapshot[], changes: readonly LiveDocumentChange[]): boolean {
+  for (const change of changes) {
+    if (change.oldIndex >= 0) {
+      if (documents[change.oldIndex]?.id !== change.doc.id) return false;
+      documents.splice(change.oldIndex, 1);
+    }
+    if (change.newIndex > documents.length) return false;
+    if (change.newIndex >= 0) documents.splice(change.newIndex, 0, change.doc);
+  }
+  return true;
 }

@@ -1,13 +1,17 @@
 import type { DocumentData, DocumentSnapshot, JsonValue } from "@lumora/protocol";
 import type { Sqlite } from "./database";
 
-/** One committed change, told to listeners right after its commit, in commit order. */
+/** One committed change of a document, with what it holds now. */
 export interface DocumentChange {
   path: string;
   parent: string;
+  id: string;
+  /** the document's JSON text after the commit; null when it was deleted */
+  text: string | null;
 }
 
-export type ChangeListener = (change: DocumentChange) => void;
+/** Told the changes of each commit right after it, in commit order. */
+export type CommitListener = (changes: readonly DocumentChange[]) => void;
 
 export interface FieldFilter {
   field: string;
@@ -20,9 +24,9 @@ export class DocumentRepository {
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
-  private readonly listeners = new Set<ChangeListener>();
-  /** changes made inside `batch`, told once it commits */
-  private held: DocumentChange[] | null = null;
+  private readonly listeners = new Set<CommitListener>();
+  /** changes made inside `batch` by path, told once it commits */
+  private held: Map<string, DocumentChange> | null = null;
 
   constructor(private readonly db: Sqlite) {
     this.select = db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE path = ?");
@@ -36,7 +40,7 @@ export class DocumentRepository {
     this.remove = db.prepare<[string]>("DELETE FROM documents WHERE path = ?");
   }
 
-  onChange(listener: ChangeListener): () => void {
+  onCommit(listener: CommitListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -64,26 +68,26 @@ export class DocumentRepository {
     if (this.select.get(path)?.data === text) return;
     const parent = parentOf(path);
     this.upsert.run(path, parent, lastSegment(path), text);
-    this.announce({ path, parent });
+    this.announce(path, text);
   }
 
   /** Merges `fields` into an existing document; false when there is none. */
   update(path: string, fields: DocumentData): boolean {
     const outcome = this.db.transaction(() => {
       const current = this.select.get(path);
-      if (!current) return "missing";
+      if (!current) return undefined;
       const text = JSON.stringify({ ...(JSON.parse(current.data) as DocumentData), ...fields });
-      if (text === current.data) return "unchanged";
+      if (text === current.data) return null;
       this.upsert.run(path, parentOf(path), lastSegment(path), text);
-      return "changed";
+      return text;
     })();
-    if (outcome === "changed") this.announce({ path, parent: parentOf(path) });
-    return outcome !== "missing";
+    if (outcome) this.announce(path, outcome);
+    return outcome !== undefined;
   }
 
   delete(path: string): void {
     const { changes } = this.remove.run(path);
-    if (changes > 0) this.announce({ path, parent: parentOf(path) });
+    if (changes > 0) this.announce(path, null);
   }
 
   collection(path: string, filter?: FieldFilter): DocumentSnapshot[] {
@@ -97,24 +101,27 @@ export class DocumentRepository {
     return result;
   }
 
-  /** The collection as the JSON text of its snapshot list, built without re-encoding each document. */
-  collectionText(path: string): string {
+  /** The collection's ids and the JSON text of its snapshot list, built without re-encoding each document. */
+  collectionText(path: string): { ids: string[]; text: string } {
+    const ids: string[] = [];
     const parts: string[] = [];
     for (const row of this.selectCollection.iterate(path)) {
-      parts.push(`{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+      ids.push(row.id);
+      parts.push(snapshotText(row.id, row.data));
     }
-    return `[${parts.join(",")}]`;
+    return { ids, text: `[${parts.join(",")}]` };
   }
 
   /**
    * Runs `work` as one transaction (one commit for many writes). Its changes
-   * are told after the commit, each changed path once, in the order of their
-   * first change; nothing is told when it rolls back.
+   * are told together after the commit, each changed path once with what it
+   * holds then, in the order of their first change; nothing is told when it
+   * rolls back.
    */
   batch<T>(work: () => T): T {
     if (this.held) return work();
-    this.held = [];
-    let changes: DocumentChange[];
+    this.held = new Map();
+    let changes: Map<string, DocumentChange>;
     let result: T;
     try {
       result = this.db.transaction(work)();
@@ -122,23 +129,49 @@ export class DocumentRepository {
       changes = this.held;
       this.held = null;
     }
-    const told = new Set<string>();
-    for (const change of changes) {
-      if (told.has(change.path)) continue;
-      told.add(change.path);
-      this.announce(change);
-    }
+    if (changes.size > 0) this.tell([...changes.values()]);
     return result;
   }
 
-  private announce(change: DocumentChange): void {
-    if (this.held) {
-      this.held.push(change);
+  private announce(path: string, text: string | null): void {
+    const change: DocumentChange = { path, parent: parentOf(path), id: lastSegment(path), text };
+    if (!this.held) {
+      this.tell([change]);
       return;
     }
-    for (const listener of this.listeners) listener(change);
+    // a path changed twice in one batch keeps its place and takes its last text
+    const earlier = this.held.get(path);
+    if (earlier) earlier.text = text;
+    else this.held.set(path, change);
+  }
+
+  private tell(changes: readonly DocumentChange[]): void {
+    for (const listener of this.listeners) listener(changes);
   }
 }
+
+/** A snapshot's JSON text around a document's stored text (null: it does not exist). */
+export function snapshotText(id: string, text: string | null): string {
+  return `{"id":${JSON.stringify(id)},"data":${text ?? "null"}}`;
+}
+
+/**
+ * Orders ids as the collection query does: SQLite compares their UTF-8 bytes,
+ * which is code point order. JavaScript compares UTF-16 units, which differs
+ * only where a surrogate meets a unit from U+E000 up, so those are moved
+ * into place (surrogates above U+FFFF's units).
+ */
+export function compareIds(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let index = 0; index < length; index++) {
+    const x = a.charCodeAt(index);
+    const y = b.charCodeAt(index);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+const codePointRank = (unit: number) => (unit < 0xd800 ? unit : unit < 0xe000 ? unit + 0x2000 : unit - 0x800);
 
 export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);

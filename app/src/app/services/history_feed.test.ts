@@ -113,7 +113,7 @@ describe("removing stored conversations", () => {
     expect([...fakes.store.documents.keys()]).toEqual([]);
   });
 
-  it("keeps 16 deletions under way, holds the lists on the spinner until all settle, then shows what remains", async () => {
+  it("keeps 16 deletions under way while the lists follow the removals, and shows what remains", async () => {
     const ids40 = Array.from({ length: 40 }, (_, index) => `c${String(index).padStart(2, "0")}`);
     for (const id of ["b", ...ids40]) store(id, "01-01-2024 10:00:00");
     const feed = historyFeed();
@@ -128,13 +128,14 @@ describe("removing stored conversations", () => {
       });
     await clearHistory();
     expect(started).toHaveLength(16);
-    expect(feed.getState()).toEqual({ status: "waiting" });
+    expect(ids(feed)).toHaveLength(41);
     // each deletion that ends lets the next begin, until all 41 have been tried
     for (let settled = 0; settled < 41; settled++) {
       await vi.waitFor(() => expect(started.length).toBeGreaterThan(settled));
       expect(started.length - settled).toBeLessThanOrEqual(16);
       started[settled]?.();
     }
+    expect(feed.getState().status).toBe("ready");
     await vi.waitFor(() => expect(ids(feed)).toEqual(["b"]));
     stop();
   });

@@ -15,6 +15,22 @@ function historyCollection(uid: string): string {
   return `Users/${uid}/History`;
 }
 
+/** Each document read once: the store hands over an unchanged document as the same object. */
+const readDocuments = new WeakMap<DocumentSnapshot, HistoryItem | null>();
+
+function readDocument(document: DocumentSnapshot): HistoryItem | null {
+  let item = readDocuments.get(document);
+  if (item !== undefined) return item;
+  try {
+    item = HistoryItem.fromJson(document.data);
+  } catch {
+    // not a conversation this app can show
+    item = null;
+  }
+  readDocuments.set(document, item);
+  return item;
+}
+
 /**
  * Reads one delivery of the History collection: every document that parses,
  * newest first. A document that does not parse is left out, so one broken
@@ -23,11 +39,8 @@ function historyCollection(uid: string): string {
 export function readHistory(documents: readonly DocumentSnapshot[]): HistoryItem[] {
   const items: HistoryItem[] = [];
   for (const document of documents) {
-    try {
-      items.push(HistoryItem.fromJson(document.data));
-    } catch {
-      // not a conversation this app can show
-    }
+    const item = readDocument(document);
+    if (item) items.push(item);
   }
   return newestFirst(items);
 }
@@ -45,8 +58,6 @@ export class HistoryFeed {
   private stopQuery: Unsubscribe | null = null;
   /** the uid the query runs for; undefined while stopped */
   private uid: string | null | undefined;
-  /** bulk changes under way, during which the query is held */
-  private holds = 0;
 
   readonly getState = (): HistoryFeedState => this.state;
 
@@ -58,23 +69,6 @@ export class HistoryFeed {
       this.stop();
     };
   };
-
-  /**
-   * Holds the query, showing the spinner, until `work` settles, then runs it
-   * again for the result that work left. Every change delivers the whole
-   * collection, so following thousands of deletions one by one would cost
-   * time that grows with the square of their number.
-   */
-  holdWhile(work: Promise<unknown>): void {
-    this.holds++;
-    this.restart();
-    void work
-      .catch(() => {})
-      .finally(() => {
-        this.holds--;
-        this.restart();
-      });
-  }
 
   private start(): void {
     this.stopUser = ports().auth.watchUser((user) => this.follow(user?.uid ?? null));
@@ -100,10 +94,6 @@ export class HistoryFeed {
     this.stopQuery?.();
     this.stopQuery = null;
     if (uid === undefined) return;
-    if (this.holds > 0) {
-      this.publish(WAITING);
-      return;
-    }
     if (uid === null) {
       this.publish({ status: "ready", items: [] });
       return;
@@ -153,7 +143,7 @@ const DELETIONS_IN_FLIGHT = 16;
 /**
  * Reads the whole collection once and deletes each document, without waiting
  * for one before starting the others; resolves once the deletions are under
- * way. The lists show the spinner until all have settled, then what remains.
+ * way. The lists follow the removals as they arrive.
  */
 export async function clearHistory(): Promise<void> {
   const uid = ports().auth.currentUser()?.uid;
@@ -172,6 +162,5 @@ export async function clearHistory(): Promise<void> {
       await store.deleteDocument(path).catch(() => {});
     }
   };
-  const deletions = Array.from({ length: Math.min(DELETIONS_IN_FLIGHT, paths.length) }, deleteInTurn);
-  historyFeed().holdWhile(Promise.all(deletions));
+  for (let lane = 0; lane < Math.min(DELETIONS_IN_FLIGHT, paths.length); lane++) void deleteInTurn();
 }
