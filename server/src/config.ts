@@ -29,6 +29,27 @@ export interface ServerConfig {
   aiTimeoutMs: number;
   /** processes beside the server that take connections opened by gateway calls; 0 keeps all in one */
   gatewayWorkers: number;
+  /** origins whose pages may read the API's answers, beside the server's own */
+  allowedOrigins: string[];
+}
+
+/** The origins of the phone builds' web views: Android's, then iOS's. */
+const APP_ORIGINS = ["https://localhost", "capacitor://localhost"];
+const ORIGIN_SHAPE = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+function readOrigins(text: string | undefined, publicUrl: string | null): string[] {
+  const origins =
+    text === undefined
+      ? APP_ORIGINS
+      : text
+          .split(",")
+          .map((origin) => origin.trim())
+          .filter(Boolean);
+  for (const origin of origins) {
+    if (!ORIGIN_SHAPE.test(origin))
+      throw new Error(`LUMORA_ALLOWED_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
+  }
+  return publicUrl ? [...origins, new URL(publicUrl).origin] : origins;
 }
 
 // one event loop relays about a third of what a peer can answer; four keep up with it
@@ -59,6 +80,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const backend = env.LUMORA_BACKEND ?? "local";
   if (backend !== "local" && backend !== "firebase")
     throw new Error('LUMORA_BACKEND must be "local" or "firebase"');
+  const publicUrl = env.LUMORA_PUBLIC_URL?.trim() ? env.LUMORA_PUBLIC_URL.trim().replace(/\/$/, "") : null;
   return {
     host: env.HOST ?? "127.0.0.1",
     port: readNumber("PORT", env.PORT, 8080),
@@ -66,7 +88,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webRoot: path.resolve(env.LUMORA_WEB_ROOT ?? path.join(repoRoot, "app/dist")),
     environment: env.LUMORA_ENV ?? "development",
     backend,
-    publicUrl: env.LUMORA_PUBLIC_URL?.trim() ? env.LUMORA_PUBLIC_URL.trim().replace(/\/$/, "") : null,
+    publicUrl,
     settingsDocumentId: env.LUMORA_SETTINGS_DOC?.trim() || "settings",
     aiUpstream: (env.LUMORA_AI_UPSTREAM?.trim() || "https://api.openai.com").replace(/\/$/, ""),
     modelMap: readModelMap(env.LUMORA_MODEL_MAP),
@@ -75,6 +97,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     gatewayWorkers: Math.floor(
       readNumber("LUMORA_GATEWAY_WORKERS", env.LUMORA_GATEWAY_WORKERS, DEFAULT_GATEWAY_WORKERS),
     ),
+    allowedOrigins: readOrigins(env.LUMORA_ALLOWED_ORIGINS, publicUrl),
   };
 }
 

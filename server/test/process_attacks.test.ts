@@ -95,6 +95,39 @@ function sendInPieces(
   });
 }
 
+/** One request on a connection of its own, so a gateway call is served by a worker. */
+function send(
+  method: string,
+  path: string,
+  { body, headers = {} }: { body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.url}${path}`,
+      {
+        method,
+        agent: false,
+        headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
+        timeout: 15_000,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    request.on("timeout", () => request.destroy(new Error("no answer in time")));
+    request.on("error", reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
 const chatOf = (content: string) =>
   JSON.stringify({ model: "gpt-3.5-turbo", messages: [{ role: "user", content }] });
 
@@ -131,4 +164,105 @@ describe("the hand-over of connections to gateway workers", () => {
       }
     },
   );
+});
+
+describe("answers read from other origins", () => {
+  const bearer = () => ({ authorization: `Bearer ${token}` });
+  const chat = { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "hi" }] };
+  /** A picture address the gateway handed to this user, for the relay. */
+  async function grantedPicture(origin: string): Promise<string> {
+    const answer = await send("POST", "/v1/images/generations", {
+      body: { prompt: "a cat", n: 1, size: "256x256" },
+      headers: { ...bearer(), origin },
+    });
+    return JSON.parse(answer.body).data[0].url;
+  }
+  const answers: [name: string, status: number, ask: (origin: string) => Promise<Answer>][] = [
+    [
+      "a chat",
+      200,
+      (origin) => send("POST", "/v1/chat/completions", { body: chat, headers: { ...bearer(), origin } }),
+    ],
+    [
+      "a streamed chat",
+      200,
+      (origin) =>
+        send("POST", "/v1/chat/completions", {
+          body: { ...chat, stream: true },
+          headers: { ...bearer(), origin },
+        }),
+    ],
+    [
+      "a completion",
+      200,
+      (origin) =>
+        send("POST", "/v1/completions", {
+          body: { model: "gpt-3.5-turbo-instruct", prompt: "hi", max_tokens: 10 },
+          headers: { ...bearer(), origin },
+        }),
+    ],
+    [
+      "a picture",
+      200,
+      (origin) =>
+        send("POST", "/v1/images/generations", {
+          body: { prompt: "a cat", n: 1, size: "256x256" },
+          headers: { ...bearer(), origin },
+        }),
+    ],
+    [
+      "a chat without a session",
+      401,
+      (origin) => send("POST", "/v1/chat/completions", { body: chat, headers: { origin } }),
+    ],
+    [
+      "a chat the upstream fails",
+      500,
+      (origin) => {
+        peer.queue("/v1/chat/completions", { status: 500 });
+        return send("POST", "/v1/chat/completions", { body: chat, headers: { ...bearer(), origin } });
+      },
+    ],
+    [
+      "a relayed picture",
+      200,
+      async (origin) =>
+        send("GET", `/relay/image?url=${encodeURIComponent(await grantedPicture(origin))}`, {
+          headers: { ...bearer(), origin },
+        }),
+    ],
+    [
+      "a refused relay",
+      403,
+      (origin) =>
+        send("GET", `/relay/image?url=${encodeURIComponent(`${peer.url}/pictures/999.jpg`)}`, {
+          headers: { ...bearer(), origin },
+        }),
+    ],
+    [
+      "the document API",
+      403,
+      (origin) =>
+        send("GET", "/api/document?path=ApplicationItems%2Fsettings", { headers: { ...bearer(), origin } }),
+    ],
+  ];
+  const ownOrigin = () => new URL(server.url).origin;
+  it.each(answers)("lets the app's origins and the server's own read %s", async (_name, status, ask) => {
+    for (const origin of ["https://localhost", "capacitor://localhost", ownOrigin()]) {
+      tally.tried++;
+      const answer = await ask(origin);
+      expect(answer.status).toBe(status);
+      expect(answer.headers["access-control-allow-origin"]).toBe(origin);
+      tally.refused++;
+    }
+  });
+  it.each(answers)("lets no other origin read %s", async (_name, status, ask) => {
+    for (const origin of ["https://evil.example", "http://localhost:1", "null"]) {
+      tally.tried++;
+      const answer = await ask(origin);
+      expect(answer.status).toBe(status);
+      expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+      tally.refused++;
+    }
+  });
 });

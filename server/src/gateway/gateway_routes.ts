@@ -111,8 +111,7 @@ export async function registerGateway(
         if (path === "/v1/images/generations" && upstream.status === 200) {
           await ledger.grant(uid, pictureAddresses(bytes));
         }
-        reply.hijack();
-        reply.raw.writeHead(upstream.status, {
+        takeOver(reply).writeHead(upstream.status, {
           ...(contentType ? { "Content-Type": contentType } : {}),
           "Content-Length": bytes.length,
         });
@@ -170,8 +169,7 @@ export async function registerGateway(
       return upstreamFailure(reply, error);
     }
     if (upstream.status === 200 && isEventStream(upstream.contentType)) {
-      reply.hijack();
-      passEvents(upstream, reply.raw, timeoutMs, abort);
+      passEvents(upstream, takeOver(reply), timeoutMs, abort);
       return reply;
     }
     let answer: UpstreamAnswer;
@@ -181,8 +179,7 @@ export async function registerGateway(
       if (abort.signal.aborted) return dropped(reply);
       return upstreamFailure(reply, error);
     }
-    reply.hijack();
-    reply.raw.writeHead(answer.status, {
+    takeOver(reply).writeHead(answer.status, {
       ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
       "Content-Length": answer.body.length,
     });
@@ -194,6 +191,15 @@ export async function registerGateway(
     const token = bearerToken(request);
     return token ? backend.identify(token) : null;
   }
+}
+
+/** Takes the reply over from Fastify, keeping the headers its hooks set (the cross-origin ones). */
+function takeOver(reply: FastifyReply): ServerResponse {
+  reply.hijack();
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) reply.raw.setHeader(name, value);
+  }
+  return reply.raw;
 }
 
 /** The client went away: nothing is left to answer. */

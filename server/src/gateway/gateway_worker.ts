@@ -110,6 +110,7 @@ function passUpgradeToServer(request: http.IncomingMessage, socket: net.Socket, 
 }
 
 const app = await createApp({
+  allowedOrigins: config.allowedOrigins,
   websocket: false,
   serverFactory: (handler, options) => {
     const server = http.createServer((request, response) =>

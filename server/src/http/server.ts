@@ -50,7 +50,7 @@ function printMail(mail: OutboxMail): void {
 
 /** The Lumora server: accounts, documents, live queries, the AI gateway and the web app on one address. */
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<LumoraServer> {
-  const app = await createApp();
+  const app = await createApp({ allowedOrigins: config.allowedOrigins });
   let listeningAt = `http://${config.host}:${config.port}`;
   app.addHook("onListen", async () => {
     const address = app.server.address();
@@ -97,7 +97,7 @@ export async function buildFirebaseGateway(
   config: ServerConfig,
   options: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; gatewayBackend: GatewayBackend }> {
-  const app = await createApp();
+  const app = await createApp({ allowedOrigins: config.allowedOrigins });
   const gatewayBackend =
     options.firebaseBackend ?? (await import("../gateway/firebase_backend")).firebaseGatewayBackend(config);
   await registerAiRoutes(app, config, gatewayBackend, options);
@@ -106,9 +106,11 @@ export async function buildFirebaseGateway(
 }
 
 /** Fastify with the server's body limit, error replies and cross-origin rules. */
-export async function createApp(
-  options: { serverFactory?: FastifyServerFactory; websocket?: boolean } = {},
-): Promise<FastifyInstance> {
+export async function createApp(options: {
+  allowedOrigins: readonly string[];
+  serverFactory?: FastifyServerFactory;
+  websocket?: boolean;
+}): Promise<FastifyInstance> {
   // a document of 1 MiB can take up to six bytes per character once escaped in a request body
   const app = Fastify({
     logger: false,
@@ -131,11 +133,14 @@ export async function createApp(
     }
     return sendError(reply, new HttpError(status, "invalid-argument", error.message));
   });
-  // Phone builds and development servers call from other origins. Every call carries its
-  // bearer explicitly (no cookies), so any origin may make it.
+  // Phone builds call from their web views' origins. Every call carries its bearer explicitly
+  // (no cookies); only the allowed origins and the server's own may read the answers.
+  const allowed = new Set(options.allowedOrigins);
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (!origin || !CROSS_ORIGIN_PATHS.test(request.url)) return;
+    const own = origin === `http://${request.headers.host}` || origin === `https://${request.headers.host}`;
+    if (!own && !allowed.has(origin)) return;
     reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
     if (request.method !== "OPTIONS") return;
     reply
