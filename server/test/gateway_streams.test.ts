@@ -141,8 +141,8 @@ describe.each(kinds)("streams through %s", (kind) => {
       });
       expect(response.status).toBe(status);
       expect(response.headers.get("content-type")).toBe("application/json");
-      const json = await response.json();
-      if (content) expect(json.choices[0].message.content).toBe(content);
+      const json = (await response.json()) as { choices: { message: { content: string } }[] };
+      if (content) expect(json.choices[0]?.message.content).toBe(content);
       else expect(json).toHaveProperty("error");
     },
   );

@@ -4,14 +4,24 @@ export interface HttpResponse {
   contentType: string | null;
   /** Reads the whole body. */
   readBody(): Promise<Uint8Array>;
+  /** Reads the body piece by piece as it arrives. */
+  readChunks(): AsyncIterable<Uint8Array>;
   /** Lets the body go unread. */
   discardBody(): void;
 }
 
-/** One HTTP POST on a fresh exchange; network failures reject. */
+/** One HTTP POST on a fresh exchange; network failures and aborts reject. */
 export interface HttpClient {
-  /** Sends `body` as UTF-8; a Content-Type without charset goes out with "; charset=utf-8". */
-  post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse>;
+  /**
+   * Sends `body` as UTF-8; a Content-Type without charset goes out with "; charset=utf-8".
+   * Aborting `signal` ends the exchange, the body's reading included.
+   */
+  post(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
   /** GET of a picture's bytes. */
   getBytes(url: string): Promise<Uint8Array>;
 }

@@ -7,18 +7,25 @@ import type { HttpClient, HttpResponse } from "./http_client";
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly base: string | undefined = globalThis.location?.href) {}
 
-  async post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
+  async post(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse> {
     const response = await fetch(this.resolve(url), {
       method: "POST",
       headers: withUtf8Charset(headers),
       body,
       cache: "no-store",
       credentials: "omit",
+      signal,
     });
     return {
       status: response.status,
       contentType: response.headers.get("content-type"),
       readBody: async () => new Uint8Array(await response.arrayBuffer()),
+      readChunks: () => chunksOf(response.body),
       discardBody: () => void response.body?.cancel().catch(() => {}),
     };
   }
@@ -31,6 +38,20 @@ export class FetchHttpClient implements HttpClient {
 
   private resolve(url: string): string {
     return new URL(url, this.base).href;
+  }
+}
+
+async function* chunksOf(body: ReadableStream<Uint8Array> | null): AsyncIterable<Uint8Array> {
+  if (!body) return;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
   }
 }
 

@@ -19,6 +19,7 @@ export class RecordingHttpClient implements HttpClient {
     status: 500,
     contentType: null,
     readBody: async () => new Uint8Array(),
+    readChunks: async function* () {},
     discardBody: () => {},
   });
 

@@ -26,7 +26,15 @@ const Home = () => <p>Home screen</p>;
 
 function answer(urls: string[]): HttpResponse {
   const body = new TextEncoder().encode(JSON.stringify({ created: 1, data: urls.map((url) => ({ url })) }));
-  return { status: 200, contentType: "application/json", readBody: async () => body, discardBody: () => {} };
+  return {
+    status: 200,
+    contentType: "application/json",
+    readBody: async () => body,
+    readChunks: async function* () {
+      yield body;
+    },
+    discardBody: () => {},
+  };
 }
 
 /** Holds every request until `release` answers it with pictures named after the request's number. */

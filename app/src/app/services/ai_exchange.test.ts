@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FetchHttpClient } from "@/platform/http_client.web";
 import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
@@ -12,9 +12,11 @@ import {
   imageGenerationBody,
   imageGenerations,
   requestExchange,
+  streamExchange,
   textCompletionBody,
   textCompletions,
 } from "./ai_exchange";
+import { byteText } from "./answer_text";
 
 let peer: ScriptedPeer;
 let fakes: MemoryPorts;
@@ -120,5 +122,77 @@ describe("requestExchange", () => {
       GalleryModel.fromJson,
     );
     expect(gallery && GalleryModel.urls(gallery)).toHaveLength(3);
+  });
+});
+
+describe("streamExchange", () => {
+  const content = 'Café **au lait** 🌍\n```js\nlet x = "ü";\n```';
+  const pieces = ["Ca", "fé **au", " lait** ", "🌍\n```js\nlet", ' x = "ü";\n```'];
+  const completionBody = textCompletionBody("text-davinci-003", 450, "joke");
+
+  it("ends with the held text of the single answer, growing as each event arrives", async () => {
+    peer.queue("/v1/chat/completions", { body: chatAnswer(content) });
+    const single = await requestExchange(chatCompletions, chatBody, ChatModel.fromJson);
+    peer.queue("/v1/chat/completions", { stream: { pieces, everyMs: 1 } });
+    const grown: string[] = [];
+    const streamed = await streamExchange(chatCompletions, chatBody, { onText: (text) => grown.push(text) });
+    peer.queue("/v1/completions", { stream: { pieces, everyMs: 1 } });
+    const completion = await streamExchange(textCompletions, completionBody);
+
+    expect(single && ChatModel.answerText(single)).toBe(byteText(new TextEncoder().encode(content)));
+    expect(streamed).toBe(single && ChatModel.answerText(single));
+    expect(completion).toBe(streamed);
+    expect(grown.length).toBeGreaterThan(1);
+    expect(grown.at(-1)).toBe(streamed);
+    expect(grown.every((text, index) => index === 0 || text.startsWith(grown[index - 1] ?? ""))).toBe(true);
+    expect(Object.keys(peer.received[1]?.body as object)).toEqual([
+      "model",
+      "max_tokens",
+      "messages",
+      "stream",
+    ]);
+    expect(peer.received[2]?.body).toMatchObject({ prompt: "joke", stream: true });
+  });
+
+  it.each([
+    ["a single answer without a charset", { body: chatAnswer("Café") }, "CafÃ©"],
+    [
+      "a single answer with a charset",
+      { body: chatAnswer("Café"), contentType: "application/json; charset=utf-8" },
+      "Café",
+    ],
+    ["status 429", { status: 429 }, null],
+  ])(
+    "reads %s from an upstream that does not stream as requestExchange does",
+    async (_case, answer, text) => {
+      peer.queue("/v1/chat/completions", answer);
+      expect(await streamExchange(chatCompletions, chatBody)).toBe(text);
+    },
+  );
+
+  it("rejects a stream that reports an error in place of its answer", async () => {
+    peer.queue("/v1/chat/completions", {
+      body: 'data: {"error":{"message":"overloaded"}}\n\n',
+      contentType: "text/event-stream",
+    });
+    await expect(streamExchange(chatCompletions, chatBody)).rejects.toThrow();
+  });
+
+  it("stops at once when told, keeping the text so far and closing the connection", async () => {
+    peer.queue("/v1/chat/completions", { stream: { pieces: ["First", " words"], holdAfterFirstMs: 30_000 } });
+    const stop = new AbortController();
+    const answer = await streamExchange(chatCompletions, chatBody, {
+      onText: () => stop.abort(),
+      signal: stop.signal,
+    });
+    expect(answer).toBe("First");
+    await vi.waitFor(() => expect(peer.received[0]?.closedEarly).toBe(true));
+
+    peer.queue("/v1/chat/completions", { delayMs: 30_000 });
+    const early = new AbortController();
+    const none = streamExchange(chatCompletions, chatBody, { signal: early.signal });
+    await vi.waitFor(() => expect(peer.received).toHaveLength(2));
+    early.abort();
+    expect(await none).toBeNull();
   });
 });

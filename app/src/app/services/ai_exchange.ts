@@ -1,8 +1,11 @@
 import { config } from "@/config";
 import { ports } from "@/platform/ports";
 import { headerBearerOption } from "../common/header_bearer_option";
+import { ChatModel } from "../model/chat_model";
 import { GptSendMessageModel } from "../model/gpt_send_message_model";
-import { textFromResponseBytes } from "./answer_text";
+import { TextCompletionModel } from "../model/text_completion_model";
+import { byteText, textFromResponseBytes } from "./answer_text";
+import { EventStreamReader } from "./event_stream";
 
 /**
  * The request exchange with the AI service. Requests go to the Lumora gateway
@@ -12,9 +15,9 @@ import { textFromResponseBytes } from "./answer_text";
 
 export type AiEndpoint = "/v1/chat/completions" | "/v1/completions" | "/v1/images/generations";
 
-export const chatCompletions: AiEndpoint = "/v1/chat/completions";
-export const textCompletions: AiEndpoint = "/v1/completions";
-export const imageGenerations: AiEndpoint = "/v1/images/generations";
+export const chatCompletions = "/v1/chat/completions" satisfies AiEndpoint;
+export const textCompletions = "/v1/completions" satisfies AiEndpoint;
+export const imageGenerations = "/v1/images/generations" satisfies AiEndpoint;
 
 export interface ChatCompletionBody {
   model: string;
@@ -64,14 +67,108 @@ export async function requestExchange<T>(
   body: AiRequestBody,
   fromJson: (json: unknown) => T,
 ): Promise<T | null> {
-  const json = JSON.stringify(body);
-  // read anew for every request: a session can end or be refreshed between two sends
-  const token = (await ports().auth.getSessionToken()) ?? "";
-  const response = await ports().http.post(`${config.aiBaseUrl}${endpoint}`, headerBearerOption(token), json);
+  const response = await post(endpoint, JSON.stringify(body));
   if (response.status !== 200) {
     response.discardBody();
     return null;
   }
   const text = textFromResponseBytes(await response.readBody(), response.contentType);
   return fromJson(JSON.parse(text));
+}
+
+async function post(endpoint: AiEndpoint, json: string, signal?: AbortSignal) {
+  // read anew for every request: a session can end or be refreshed between two sends
+  const token = (await ports().auth.getSessionToken()) ?? "";
+  return ports().http.post(`${config.aiBaseUrl}${endpoint}`, headerBearerOption(token), json, signal);
+}
+
+export type TextEndpoint = typeof chatCompletions | typeof textCompletions;
+
+/** How each text endpoint's whole answer and stream events carry the answer text. */
+const textReaders: Record<
+  TextEndpoint,
+  { whole: (json: unknown) => string; piece: (event: unknown) => string }
+> = {
+  "/v1/chat/completions": {
+    whole: (json) => ChatModel.answerText(ChatModel.fromJson(json)),
+    piece: (event) => {
+      const content = field(field(firstChoice(event), "delta"), "content");
+      return typeof content === "string" ? content : "";
+    },
+  },
+  "/v1/completions": {
+    whole: (json) => TextCompletionModel.answerText(TextCompletionModel.fromJson(json)),
+    piece: (event) => {
+      const text = field(firstChoice(event), "text");
+      return typeof text === "string" ? text : "";
+    },
+  },
+};
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+function firstChoice(event: unknown): unknown {
+  if (field(event, "error") !== undefined) throw new Error("The AI service broke off its answer");
+  const choices = field(event, "choices");
+  return Array.isArray(choices) ? choices[0] : undefined;
+}
+
+export interface StreamOptions {
+  /** called with the answer so far, in its held form, each time it grows */
+  onText?: (text: string) => void;
+  /** Stop: ends the exchange; the answer is what had arrived */
+  signal?: AbortSignal;
+}
+
+/**
+ * A text exchange that asks for the answer as a stream and reads it as it
+ * arrives. The answer, streamed or not, is the same text the single answer
+ * would give: a streamed answer's text is held as its UTF-8 bytes, one per
+ * character, as an answer without a charset is. An upstream that does not
+ * stream answers once and is read like requestExchange's. Resolves to null
+ * for a status other than 200, or for a stop before any text; a stop after
+ * some text resolves to that text; every other failure rejects.
+ */
+export async function streamExchange(
+  endpoint: TextEndpoint,
+  body: ChatCompletionBody | TextCompletionBody,
+  { onText, signal }: StreamOptions = {},
+): Promise<string | null> {
+  const reader = textReaders[endpoint];
+  let answer = "";
+  try {
+    const response = await post(endpoint, JSON.stringify({ ...body, stream: true }), signal);
+    if (response.status !== 200) {
+      response.discardBody();
+      return null;
+    }
+    if (response.contentType?.split(";")[0]?.trim().toLowerCase() !== "text/event-stream") {
+      const text = textFromResponseBytes(await response.readBody(), response.contentType);
+      return reader.whole(JSON.parse(text));
+    }
+    const events = new EventStreamReader();
+    const decoder = new TextDecoder();
+    const encoder = new TextEncoder();
+    let heldHalf = "";
+    for await (const chunk of response.readChunks()) {
+      let grown = false;
+      for (const data of events.push(decoder.decode(chunk, { stream: true }))) {
+        if (data === "[DONE]") continue;
+        // a character split between two events is encoded once both halves are in
+        let piece = heldHalf + reader.piece(JSON.parse(data));
+        heldHalf = /[\ud800-\udbff]$/.test(piece) ? piece.slice(-1) : "";
+        piece = piece.slice(0, piece.length - heldHalf.length);
+        if (piece === "") continue;
+        answer += byteText(encoder.encode(piece));
+        grown = true;
+      }
+      if (grown) onText?.(answer);
+    }
+    return answer;
+  } catch (error) {
+    if (signal?.aborted) return answer === "" ? null : answer;
+    throw error;
+  }
 }
