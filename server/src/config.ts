@@ -27,6 +27,8 @@ export interface ServerConfig {
   aiRatePerMinute: number;
   /** how long the gateway waits for the upstream's answer */
   aiTimeoutMs: number;
+  /** signs picture grants; when unset, a secret made once and kept in the back end's store */
+  relaySecret: string | null;
   /** processes beside the server that take connections opened by gateway calls; 0 keeps all in one */
   gatewayWorkers: number;
   /** origins whose pages may read the API's answers, beside the server's own */
@@ -76,6 +78,12 @@ function readNumber(name: string, text: string | undefined, fallback: number): n
   return value;
 }
 
+function readSecret(text: string | undefined): string | null {
+  if (!text?.trim()) return null;
+  if (text.trim().length < 32) throw new Error("LUMORA_RELAY_SECRET must be at least 32 characters");
+  return text.trim();
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const backend = env.LUMORA_BACKEND ?? "local";
   if (backend !== "local" && backend !== "firebase")
@@ -94,6 +102,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     modelMap: readModelMap(env.LUMORA_MODEL_MAP),
     aiRatePerMinute: readNumber("LUMORA_AI_RATE", env.LUMORA_AI_RATE, 60),
     aiTimeoutMs: readNumber("LUMORA_AI_TIMEOUT_MS", env.LUMORA_AI_TIMEOUT_MS, 120_000),
+    relaySecret: readSecret(env.LUMORA_RELAY_SECRET),
     gatewayWorkers: Math.floor(
       readNumber("LUMORA_GATEWAY_WORKERS", env.LUMORA_GATEWAY_WORKERS, DEFAULT_GATEWAY_WORKERS),
     ),

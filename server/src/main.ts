@@ -26,7 +26,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 async function startGatewayWorkers(server: LumoraServer): Promise<GatewayWorkers | null> {
   if (config.gatewayWorkers === 0) return null;
-  const workers = new GatewayWorkers(config.gatewayWorkers, server.gatewayLedger);
+  const workers = new GatewayWorkers(config.gatewayWorkers);
   handGatewayConnectionsTo(server.app.server, workers);
   server.app.addHook("preClose", () => workers.stop());
   await workers.whenStarted();

@@ -2,6 +2,8 @@ import OpenAI from "openai";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
 import { readConfig } from "../src/config";
+import { BackendUnavailable } from "../src/gateway/gateway_backend";
+import { unlimited } from "../src/gateway/request_limit";
 import { buildFirebaseGateway } from "../src/http/server";
 import { call, signUp, startTestServer, type TestServer } from "./support";
 
@@ -181,7 +183,7 @@ describe("the per-user request limit", () => {
 });
 
 describe("the gateway in Firebase mode", () => {
-  it("checks Firebase ID tokens and reads the key through its back end", async () => {
+  it("checks Firebase ID tokens and reads the key through its back end, and says 503 when it cannot ask", async () => {
     const config = readConfig({
       PORT: "0",
       LUMORA_BACKEND: "firebase",
@@ -190,9 +192,15 @@ describe("the gateway in Firebase mode", () => {
     });
     const { app } = await buildFirebaseGateway(config, {
       firebaseBackend: {
-        identify: async (token) => (token === "firebase-id-token" ? "firebase-uid" : null),
+        identify: async (token) => {
+          if (token === "during-outage")
+            throw new BackendUnavailable("Firebase Authentication did not answer");
+          return token === "firebase-id-token" ? "firebase-uid" : null;
+        },
         readKey: async () => "sk-from-firestore",
         writeKey: async () => {},
+        relaySecret: async () => Buffer.alloc(32, 7),
+        requestLimit: unlimited,
       },
     });
     const url = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -203,6 +211,9 @@ describe("the gateway in Firebase mode", () => {
         body: JSON.stringify({ model: "gpt-4", messages: [{ role: "user", content: "Hi" }] }),
       });
     expect((await ask("forged")).status).toBe(401);
+    const outage = await ask("during-outage");
+    expect(outage.status).toBe(503);
+    expect(await outage.json()).toMatchObject({ error: { code: "backend_unavailable" } });
     const answer = await ask("firebase-id-token");
     expect(answer.status).toBe(200);
     expect(await answer.text()).not.toContain("sk-from-firestore");

@@ -11,8 +11,9 @@ import { signUp } from "./support";
 
 /**
  * The server process with two gateway workers: connections that open with a
- * gateway call are served by a worker, which shares the request limit and
- * picture grants with the server and passes every other request through.
+ * gateway call are served by a worker, which counts the request limit in the
+ * same database, signs picture grants with the same secret, and passes every
+ * other request through.
  */
 
 const KEY = "sk-workers-key";
@@ -199,7 +200,7 @@ describe("gateway workers", () => {
     expect(Number(over.headers["retry-after"])).toBeGreaterThan(0);
   });
 
-  it("record picture addresses so the server's relay allows them to that user only", async () => {
+  it("sign picture addresses so the server's relay allows them to that user only", async () => {
     const a = await signUp(server.url, "workers-e@example.com");
     const b = await signUp(server.url, "workers-f@example.com");
     const answer = await send(fresh(), "POST", "/v1/images/generations", a.token, {

@@ -71,6 +71,42 @@ describe("the image relay", () => {
     });
   });
 
+  it("refuses a grant moved to another address, changed, or cut off", async () => {
+    const [picture] = (await generate(a.token)) as [string];
+    const [address, grant] = picture.split("#") as [string, string];
+    const [expires, signature] = grant.replace("lumora-grant=", "").split(".") as [string, string];
+    const flipped = signature.replace(/^./, (first) => (first === "A" ? "B" : "A"));
+    for (const forged of [
+      `${peer.url}/pictures/1.jpg#${grant}`,
+      `${address}#lumora-grant=${Number(expires) + 3600}.${signature}`,
+      `${address}#lumora-grant=${expires}.${flipped}`,
+      `${address}#lumora-grant=${expires}.${signature.slice(1)}`,
+      address,
+    ]) {
+      expect((await relay(forged, a.token)).status, forged).toBe(403);
+    }
+    expect((await relay(picture, a.token)).status).toBe(200);
+  });
+
+  it("keeps its grants over a restart, and a picture address's own fragment", async () => {
+    const address = `${peer.url}/pictures/0.jpg#frame`;
+    peer.queue("/v1/images/generations", { body: { created: 1, data: [{ url: address }] } });
+    const [granted] = (await generate(a.token)) as [string];
+    expect(granted.startsWith(`${address}&lumora-grant=`)).toBe(true);
+    const again = await startTestServer(
+      { LUMORA_AI_UPSTREAM: peer.url, LUMORA_DATA_DIR: server.config.dataDir },
+      { now: () => now },
+    );
+    try {
+      const relayed = await fetch(`${again.url}/relay/image?url=${encodeURIComponent(granted)}`, {
+        headers: { authorization: `Bearer ${a.token}` },
+      });
+      expect(relayed.status).toBe(200);
+    } finally {
+      await again.app.close();
+    }
+  });
+
   it("refuses requests without a session", async () => {
     const [picture] = await generate(a.token);
     const answer = await relay(picture as string, null);
@@ -85,8 +121,9 @@ describe("the image relay", () => {
     await new Promise<void>((resolve) => redirecting.listen(0, "localhost", resolve));
     const address = `http://localhost:${(redirecting.address() as AddressInfo).port}/picture.jpg`;
     peer.queue("/v1/images/generations", { body: { created: 1, data: [{ url: address }] } });
-    expect(await generate(a.token)).toEqual([address]);
-    const answer = await relay(address, a.token);
+    const [granted] = await generate(a.token);
+    expect(granted?.startsWith(`${address}#lumora-grant=`)).toBe(true);
+    const answer = await relay(granted as string, a.token);
     expect(answer.status).toBe(502);
     expect(await answer.json()).toMatchObject({ error: { code: "bad-gateway" } });
     redirecting.close();

@@ -1,7 +1,8 @@
 import type { ServerResponse } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
-import type { GatewayBackend } from "./gateway_backend";
+import { BackendUnavailable, type GatewayBackend } from "./gateway_backend";
+import type { PictureGrants } from "./picture_grants";
 import {
   MAX_UPSTREAM_BYTES,
   openUpstream,
@@ -19,18 +20,6 @@ export interface GatewaySettings {
   upstream: string;
   modelMap: Record<string, string>;
   timeoutMs: number;
-}
-
-/**
- * What every gateway process must share: the per-user request limit and the
- * picture addresses handed out, which the image relay checks. The server's own
- * instances, or messages to them from a gateway worker.
- */
-export interface GatewayLedger {
-  /** Counts a request; the seconds to wait when it is over the limit, else null. */
-  take(uid: string): number | null | Promise<number | null>;
-  /** Records picture addresses handed to the user; resolves once the relay will allow them. */
-  grant(uid: string, urls: string[]): void | Promise<void>;
 }
 
 /** An error in OpenAI's wire format, so OpenAI clients report it as they would the service's own. */
@@ -53,11 +42,21 @@ function openAiError(
 export async function registerGateway(
   app: FastifyInstance,
   backend: GatewayBackend,
-  ledger: GatewayLedger,
+  grants: PictureGrants,
   settings: GatewaySettings,
 ): Promise<void> {
   await app.register(async (scope) => {
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+    scope.setErrorHandler((error: FastifyError | BackendUnavailable, _request, reply) => {
+      if (error instanceof BackendUnavailable) {
+        console.error("Gateway back end unavailable", error.message);
+        return openAiError(
+          reply,
+          503,
+          "backend_unavailable",
+          "The sign-in or settings service could not be reached. Try again in a moment.",
+          "server_error",
+        );
+      }
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) console.error("Gateway request failed", error.message);
       return openAiError(reply, status, status === 500 ? "server_error" : "invalid_request", error.message);
@@ -74,7 +73,7 @@ export async function registerGateway(
             "Sign in to use the AI service: the bearer is not a valid session.",
           );
         }
-        const wait = await ledger.take(uid);
+        const wait = await backend.requestLimit.take(uid);
         if (wait !== null) {
           reply.header("Retry-After", String(wait));
           return openAiError(
@@ -107,10 +106,11 @@ export async function registerGateway(
         } catch (error) {
           return upstreamFailure(reply, error);
         }
-        const { contentType, body: bytes } = upstream;
-        if (path === "/v1/images/generations" && upstream.status === 200) {
-          await ledger.grant(uid, pictureAddresses(bytes));
-        }
+        const { contentType } = upstream;
+        const bytes =
+          path === "/v1/images/generations" && upstream.status === 200
+            ? await grantPictures(upstream.body, uid, grants)
+            : upstream.body;
         takeOver(reply).writeHead(upstream.status, {
           ...(contentType ? { "Content-Type": contentType } : {}),
           "Content-Length": bytes.length,
@@ -270,14 +270,24 @@ function renameModel(body: unknown, modelMap: Record<string, string>): unknown {
   return { ...record, model: modelMap[model] };
 }
 
-/** data[].url of an image answer; nothing when the body is not that shape. */
-function pictureAddresses(bytes: Buffer): string[] {
+/**
+ * The image answer with each data[].url carrying its grant for this user, so
+ * the image relay of any instance will fetch it; any other body unchanged.
+ */
+async function grantPictures(bytes: Buffer, uid: string, grants: PictureGrants): Promise<Buffer> {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(bytes.toString("utf8"));
-    const data = (parsed as { data?: unknown }).data;
-    if (!Array.isArray(data)) return [];
-    return data.flatMap((item) => (typeof item?.url === "string" ? [item.url as string] : []));
+    parsed = JSON.parse(bytes.toString("utf8"));
   } catch {
-    return [];
+    return bytes;
   }
+  const data = (parsed as { data?: unknown } | null)?.data;
+  if (!Array.isArray(data) || !data.some((item) => typeof item?.url === "string")) return bytes;
+  const granted = await Promise.all(
+    data.map(async (item: unknown) => {
+      const url = (item as { url?: unknown } | null)?.url;
+      return typeof url === "string" ? { ...(item as object), url: await grants.grant(uid, url) } : item;
+    }),
+  );
+  return Buffer.from(JSON.stringify({ ...(parsed as object), data: granted }));
 }

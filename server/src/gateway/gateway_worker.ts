@@ -4,10 +4,11 @@ import { adminRefusal } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
 import { createApp, gatewaySettings } from "../http/server";
-import { openDatabaseForReading } from "../store/database";
+import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
-import { GATEWAY_PATHS, type GatewayLedger, registerGateway } from "./gateway_routes";
+import { GATEWAY_PATHS, registerGateway } from "./gateway_routes";
 import { localGatewayBackend } from "./local_backend";
+import { relayGrants } from "./picture_grants";
 import type { FromWorker, ToWorker } from "./worker_messages";
 
 // A gateway worker: started by the server, it serves the connections the
@@ -15,24 +16,16 @@ import type { FromWorker, ToWorker } from "./worker_messages";
 // same connection is passed through to the server.
 
 const config = readConfig();
-const db = openDatabaseForReading(config.dataDir);
+// writable: the request limit is counted in the same file by the server and every worker
+const db = openDatabase(config.dataDir);
 const accounts = new AccountService(db, { linkBase: () => "", announceMail: () => {} });
-const backend = localGatewayBackend(accounts, new DocumentRepository(db), config.settingsDocumentId);
-
-const pending = new Map<number, (wait: number | null) => void>();
-let lastId = 0;
-function ask(message: FromWorker & { id: number }): Promise<number | null> {
-  return new Promise((resolve) => {
-    pending.set(message.id, resolve);
-    process.send?.(message);
-  });
-}
-const ledger: GatewayLedger = {
-  take: (uid) => (config.aiRatePerMinute > 0 ? ask({ type: "take", id: ++lastId, uid }) : null),
-  grant: async (uid, urls) => {
-    if (urls.length > 0) await ask({ type: "grant", id: ++lastId, uid, urls });
-  },
-};
+const backend = localGatewayBackend({
+  db,
+  accounts,
+  documents: new DocumentRepository(db),
+  settingsDocumentId: config.settingsDocumentId,
+  aiRatePerMinute: config.aiRatePerMinute,
+});
 
 let server: URL | null = null;
 // the time-out lets the agent close idle connections before the server's keep-alive time ends
@@ -128,16 +121,13 @@ const app = await createApp({
     return server;
   },
 });
-await registerGateway(app, backend, ledger, gatewaySettings(config));
+await registerGateway(app, backend, relayGrants(config, backend), gatewaySettings(config));
 await app.ready();
 app.server.on("upgrade", passUpgradeToServer);
 
 process.on("message", (message: ToWorker, socket?: net.Socket) => {
   if (message.type === "server") server = new URL(message.url);
-  else if (message.type === "answer") {
-    pending.get(message.id)?.(message.wait);
-    pending.delete(message.id);
-  } else if (message.type === "connection" && socket) {
+  else if (message.type === "connection" && socket) {
     app.server.emit("connection", socket);
     // the bytes the server read to choose this worker come first
     socket.emit("data", Buffer.from(message.head));
@@ -145,7 +135,7 @@ process.on("message", (message: ToWorker, socket?: net.Socket) => {
     process.send?.({ type: "took", id: message.id } satisfies FromWorker);
   }
 });
-// the server is gone: its connections and the shared ledger with it
+// the server is gone, and its connections with it
 process.on("disconnect", () => process.exit(0));
 process.on("SIGTERM", () => process.exit(0));
 process.send?.({ type: "ready" } satisfies FromWorker);

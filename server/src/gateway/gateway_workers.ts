@@ -1,7 +1,6 @@
 import { type ChildProcess, fork } from "node:child_process";
 import type { Socket } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { GatewayLedger } from "./gateway_routes";
 import type { FromWorker, ToWorker } from "./worker_messages";
 
 /** A connection sent to a worker that has not yet said it took it. */
@@ -20,8 +19,9 @@ const RESTART_DELAY_MS = 1000;
 /**
  * Processes that serve connections opened by gateway calls, so relaying to the
  * upstream uses several cores while this process keeps the store and live
- * queries. They read sessions and the key from the database and ask this
- * process for the shared request limit and picture grants. A worker that dies
+ * queries. They read sessions and the key from the database and count the
+ * request limit there too, and sign picture grants with the same secret, so
+ * they need nothing of this process but connections. A worker that dies
  * is started again; until one is ready, its connections are served here.
  */
 export class GatewayWorkers {
@@ -33,10 +33,7 @@ export class GatewayWorkers {
   private stopping = false;
   private readonly started: Promise<void>;
 
-  constructor(
-    count: number,
-    private readonly ledger: GatewayLedger,
-  ) {
+  constructor(count: number) {
     this.started = Promise.all(Array.from({ length: count }, () => this.spawn())).then(() => undefined);
   }
 
@@ -110,7 +107,7 @@ export class GatewayWorkers {
           // the worker holds the connection now; closing this copy leaves it open there
           this.handovers.get(message.id)?.socket.destroy();
           this.handovers.delete(message.id);
-        } else void this.answer(worker, message);
+        }
       });
       worker.once("exit", (code, signal) => {
         this.ready.delete(worker);
@@ -123,15 +120,6 @@ export class GatewayWorkers {
         }, RESTART_DELAY_MS).unref();
       });
     });
-  }
-
-  private async answer(worker: ChildProcess, message: FromWorker): Promise<void> {
-    if (message.type === "take") {
-      send(worker, { type: "answer", id: message.id, wait: await this.ledger.take(message.uid) });
-    } else if (message.type === "grant") {
-      await this.ledger.grant(message.uid, message.urls);
-      send(worker, { type: "answer", id: message.id, wait: null });
-    }
   }
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
 import type { GatewayBackend } from "./gateway_backend";
-import type { ImageGrants } from "./image_grants";
+import type { PictureGrants } from "./picture_grants";
 
 const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
 const MAX_REDIRECTS = 3;
@@ -15,13 +15,13 @@ export interface RelaySettings {
 /**
  * GET /relay/image?url=…: the browser cannot read pictures of another origin
  * for sharing or saving, so the server fetches them, but only addresses that
- * the gateway itself returned to the same user within the last hour. Redirects
- * are followed only on the same host.
+ * the gateway itself returned to the same user within the last hour, as their
+ * grant shows. Redirects are followed only on the same host.
  */
 export async function registerImageRelay(
   app: FastifyInstance,
   backend: GatewayBackend,
-  grants: ImageGrants,
+  grants: PictureGrants,
   settings: RelaySettings,
 ): Promise<void> {
   const fetchImpl = settings.fetch ?? fetch;
@@ -34,14 +34,15 @@ export async function registerImageRelay(
     if (typeof address !== "string" || address === "") {
       throw new HttpError(400, "invalid-argument", "The url parameter is required.");
     }
-    if (!grants.allows(uid, address)) {
+    const granted = await grants.check(uid, address);
+    if (granted === null) {
       throw new HttpError(
         403,
         "permission-denied",
         "This picture address was not returned to you by the image service within the last hour.",
       );
     }
-    let url = new URL(address);
+    let url = new URL(granted);
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new HttpError(400, "invalid-argument", "Only http and https pictures can be fetched.");
     }

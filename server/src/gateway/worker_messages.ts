@@ -3,13 +3,10 @@ export type ToWorker =
   /** where to send requests that are not gateway calls; sent once, before any connection */
   | { type: "server"; url: string }
   /** a connection whose first bytes, already read, are a gateway call; the socket comes with it */
-  | { type: "connection"; id: number; head: Buffer }
-  | { type: "answer"; id: number; wait: number | null };
+  | { type: "connection"; id: number; head: Buffer };
 
 /** What a gateway worker asks of the server. */
 export type FromWorker =
   | { type: "ready" }
   /** the worker now serves connection `id`; until then the server keeps its copy */
-  | { type: "took"; id: number }
-  | { type: "take"; id: number; uid: string }
-  | { type: "grant"; id: number; uid: string; urls: string[] };
+  | { type: "took"; id: number };

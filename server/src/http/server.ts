@@ -8,12 +8,11 @@ import { AccountService } from "../auth/accounts";
 import { registerAuthRoutes } from "../auth/auth_routes";
 import { registerDevRoutes } from "../auth/dev_routes";
 import type { ServerConfig } from "../config";
-import type { GatewayBackend } from "../gateway/gateway_backend";
-import { type GatewayLedger, type GatewaySettings, registerGateway } from "../gateway/gateway_routes";
-import { ImageGrants } from "../gateway/image_grants";
+import { BackendUnavailable, type GatewayBackend } from "../gateway/gateway_backend";
+import { type GatewaySettings, registerGateway } from "../gateway/gateway_routes";
 import { registerImageRelay } from "../gateway/image_relay";
 import { localGatewayBackend } from "../gateway/local_backend";
-import { RateLimiter } from "../gateway/rate_limiter";
+import { relayGrants } from "../gateway/picture_grants";
 import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
@@ -25,7 +24,7 @@ export interface ServerOptions {
   now?: () => number;
   /** where each mail is told; the console by default */
   announceMail?: (mail: OutboxMail) => void;
-  /** the Firebase-mode gateway's back end; the Firebase Admin SDK when unset */
+  /** the Firebase-mode gateway's back end; the Firebase Admin SDK's when unset */
   firebaseBackend?: GatewayBackend;
 }
 
@@ -36,10 +35,8 @@ export interface LumoraServer {
   accounts: AccountService;
   documents: DocumentRepository;
   live: LiveHub;
-  /** sessions and the settings key, as the gateway sees them */
+  /** sessions, the settings key and the request limit, as the gateway sees them */
   gatewayBackend: GatewayBackend;
-  /** the request limit and picture grants, which gateway workers share */
-  gatewayLedger: GatewayLedger;
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|v1|relay)\//;
@@ -74,7 +71,16 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     db.close();
   });
 
-  const gatewayBackend = localGatewayBackend(accounts, documents, config.settingsDocumentId);
+  const gatewayBackend = localGatewayBackend({
+    db,
+    accounts,
+    documents,
+    settingsDocumentId: config.settingsDocumentId,
+    aiRatePerMinute: config.aiRatePerMinute,
+    now: options.now,
+  });
+  // made before any gateway worker starts, so they all find the same one
+  if (config.relaySecret === null) await gatewayBackend.relaySecret();
 
   await app.register(async (scope) => {
     await registerAuthRoutes(scope, accounts);
@@ -87,9 +93,9 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       gateway: gatewayBackend,
     });
   });
-  const gatewayLedger = await registerAiRoutes(app, config, gatewayBackend, options);
+  await registerAiRoutes(app, config, gatewayBackend, options);
   await serveWebApp(app, config);
-  return { app, db, accounts, documents, live, gatewayBackend, gatewayLedger };
+  return { app, db, accounts, documents, live, gatewayBackend };
 }
 
 /** Firebase mode: the same gateway and relay, checking Firebase ID tokens; accounts and documents are Firebase's. */
@@ -99,7 +105,8 @@ export async function buildFirebaseGateway(
 ): Promise<{ app: FastifyInstance; gatewayBackend: GatewayBackend }> {
   const app = await createApp({ allowedOrigins: config.allowedOrigins });
   const gatewayBackend =
-    options.firebaseBackend ?? (await import("../gateway/firebase_backend")).firebaseGatewayBackend(config);
+    options.firebaseBackend ??
+    (await (await import("../gateway/firebase_backend")).openFirebaseGatewayBackend(config, options.now));
   await registerAiRoutes(app, config, gatewayBackend, options);
   await serveWebApp(app, config);
   return { app, gatewayBackend };
@@ -124,8 +131,15 @@ export async function createApp(options: {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | BackendUnavailable, _request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error);
+    if (error instanceof BackendUnavailable) {
+      console.error("Back end unavailable", error.message);
+      return sendError(
+        reply,
+        new HttpError(503, "unavailable", "The service could not be reached. Try again."),
+      );
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       console.error("Request failed", error);
@@ -161,16 +175,10 @@ async function registerAiRoutes(
   config: ServerConfig,
   backend: GatewayBackend,
   options: ServerOptions,
-): Promise<GatewayLedger> {
-  const limiter = new RateLimiter(config.aiRatePerMinute, options.now);
-  const grants = new ImageGrants(options.now);
-  const ledger: GatewayLedger = {
-    take: (uid) => limiter.take(uid),
-    grant: (uid, urls) => grants.record(uid, urls),
-  };
-  await registerGateway(app, backend, ledger, gatewaySettings(config));
+): Promise<void> {
+  const grants = relayGrants(config, backend, options.now);
+  await registerGateway(app, backend, grants, gatewaySettings(config));
   await registerImageRelay(app, backend, grants, { timeoutMs: config.aiTimeoutMs });
-  return ledger;
 }
 
 export function gatewaySettings(config: ServerConfig): GatewaySettings {

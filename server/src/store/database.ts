@@ -20,17 +20,6 @@ export function openDatabase(dataDir: string): Sqlite {
   return db;
 }
 
-/**
- * A read-only connection to a database the server has opened, for processes
- * beside it; WAL lets them read while the server writes and they see each
- * commit as soon as it is made.
- */
-export function openDatabaseForReading(dataDir: string): Sqlite {
-  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
-  db.pragma("busy_timeout = 5000");
-  return db;
-}
-
 const databaseFile = (dataDir: string) => path.join(dataDir, "lumora.db");
 
 const SCHEMA = `
@@ -65,6 +54,11 @@ CREATE TABLE IF NOT EXISTS action_links (
   purpose TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS gateway_requests (
+  uid TEXT PRIMARY KEY,
+  times TEXT NOT NULL
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
