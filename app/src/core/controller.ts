@@ -27,3 +27,18 @@ export abstract class Controller {
 
 /** A controller class, used as its own key in the registry. */
 export type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;
+
+/**
+ * A registry key for instances of one class that play different parts, as the
+ * one conversation class does for each text feature's route. Named like the
+ * class a part would otherwise have.
+ */
+export class ControllerToken<T extends Controller> {
+  /** the type of the instance kept under this key; never set */
+  declare readonly instance: T;
+
+  constructor(readonly name: string) {}
+}
+
+/** What the registry keeps an instance under: its class, or a token. */
+export type ControllerKey<T extends Controller> = ControllerType<T> | ControllerToken<T>;

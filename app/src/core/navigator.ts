@@ -1,8 +1,16 @@
 import type { ComponentType } from "react";
 import type { ControllerRegistry, RouteKey } from "./registry";
 
-/** Registers the controllers of a route when it opens. */
-export type Binding = () => void;
+/** What a route is opened with besides its name, such as the conversation a screen shows. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+/**
+ * Registers the controllers of a route when it opens. It runs while the
+ * screen the route is opened from is still on top, so a controller it
+ * registers outright (one handed the route's arguments) belongs to that
+ * screen; one registered lazily belongs to the route, which creates it.
+ */
+export type Binding = (args: RouteArguments) => void;
 
 export interface RouteEntry {
   name: string;
@@ -58,9 +66,9 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  /** Pushes the route `name` on the stack. */
-  toNamed(name: string): void {
-    this.push(this.lookup(name));
+  /** Pushes the route `name` on the stack; its binding receives `args`. */
+  toNamed(name: string, args: RouteArguments = {}): void {
+    this.push(this.lookup(name), args);
     this.changed();
   }
 
@@ -70,7 +78,7 @@ export class Navigator {
     const removed = this.stack;
     this.stack = [];
     for (const entry of removed.reverse()) this.registry().disposeRoute(entry.key);
-    this.push(route);
+    this.push(route, {});
     this.changed();
   }
 
@@ -95,9 +103,9 @@ export class Navigator {
     return route;
   }
 
-  private push(route: RouteEntry): void {
+  private push(route: RouteEntry, args: RouteArguments): void {
+    route.binding(args);
     this.stack = [...this.stack, { key: this.nextKey++, name: route.name, screen: route.screen }];
-    route.binding();
   }
 
   private changed(): void {

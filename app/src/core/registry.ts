@@ -1,4 +1,4 @@
-import type { Controller, ControllerType } from "./controller";
+import type { Controller, ControllerKey } from "./controller";
 
 /** Key of one entry on the navigation stack; controllers are owned by one. */
 export type RouteKey = number;
@@ -11,40 +11,40 @@ interface Registration {
 }
 
 /**
- * The controller registry: one instance per controller type. Each instance
+ * The controller registry: one instance per controller key (its type, or a token). Each instance
  * belongs to the route that was on top when it was created, and is closed and
  * unregistered when that route leaves the stack.
  */
 export class ControllerRegistry {
-  private readonly entries = new Map<ControllerType<Controller>, Registration>();
+  private readonly entries = new Map<ControllerKey<Controller>, Registration>();
 
   constructor(private readonly currentRoute: () => RouteKey | null = () => null) {}
 
-  /** Registers `instance` unless one of its type is registered; returns the one in use. */
-  put<T extends Controller>(type: ControllerType<T>, instance: T): T {
-    const existing = this.entries.get(type);
+  /** Registers `instance` unless one is registered under its key; returns the one in use. */
+  put<T extends Controller>(key: ControllerKey<T>, instance: T): T {
+    const existing = this.entries.get(key);
     if (existing?.instance) return existing.instance as T;
-    this.entries.set(type, { instance, owner: this.currentRoute() });
+    this.entries.set(key, { instance, owner: this.currentRoute() });
     instance.onInit();
     return instance;
   }
 
-  /** Registers a factory used on the first `find`, unless the type is registered already. */
-  lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
-    if (this.entries.has(type)) return;
-    this.entries.set(type, { factory, owner: this.currentRoute() });
+  /** Registers a factory used on the first `find`, unless the key is registered already. */
+  lazyPut<T extends Controller>(key: ControllerKey<T>, factory: () => T): void {
+    if (this.entries.has(key)) return;
+    this.entries.set(key, { factory, owner: this.currentRoute() });
   }
 
-  isRegistered(type: ControllerType<Controller>): boolean {
-    return this.entries.has(type);
+  isRegistered(key: ControllerKey<Controller>): boolean {
+    return this.entries.has(key);
   }
 
-  find<T extends Controller>(type: ControllerType<T>): T {
-    const entry = this.entries.get(type);
-    if (!entry) throw new Error(`${type.name} is not registered`);
+  find<T extends Controller>(key: ControllerKey<T>): T {
+    const entry = this.entries.get(key);
+    if (!entry) throw new Error(`${key.name} is not registered`);
     if (!entry.instance) {
       const factory = entry.factory;
-      if (!factory) throw new Error(`${type.name} has no factory`);
+      if (!factory) throw new Error(`${key.name} has no factory`);
       entry.instance = factory();
       entry.owner = this.currentRoute();
       entry.instance.onInit();
@@ -53,21 +53,21 @@ export class ControllerRegistry {
   }
 
   /** Finds the registered instance, or registers and returns a new one from `create`. */
-  findOrPut<T extends Controller>(type: ControllerType<T>, create: () => T): T {
-    return this.isRegistered(type) ? this.find(type) : this.put(type, create());
+  findOrPut<T extends Controller>(key: ControllerKey<T>, create: () => T): T {
+    return this.isRegistered(key) ? this.find(key) : this.put(key, create());
   }
 
-  delete(type: ControllerType<Controller>): void {
-    const entry = this.entries.get(type);
+  delete(key: ControllerKey<Controller>): void {
+    const entry = this.entries.get(key);
     if (!entry) return;
-    this.entries.delete(type);
+    this.entries.delete(key);
     entry.instance?.onClose();
   }
 
   /** Closes and unregisters everything owned by `route`. */
   disposeRoute(route: RouteKey): void {
-    for (const [type, entry] of [...this.entries]) {
-      if (entry.owner === route) this.delete(type);
+    for (const [key, entry] of [...this.entries]) {
+      if (entry.owner === route) this.delete(key);
     }
   }
 }

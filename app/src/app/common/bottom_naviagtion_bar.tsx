@@ -1,5 +1,5 @@
 import { appNavigator } from "@/core";
-import { HomeRoutes } from "../services/home_routes";
+import { homeRoutes } from "../services/home_routes";
 import { AssetIcon } from "./asset_icon";
 import "./bottom_naviagtion_bar.css";
 
@@ -13,7 +13,7 @@ interface BarItem {
   tap: Partial<Record<BottomBarScreen, () => void>>;
 }
 
-const toChat = () => new HomeRoutes().toChat();
+const toChat = () => homeRoutes.toChat();
 const toImages = () => appNavigator.toNamed("/main-images");
 
 const barItems: readonly BarItem[] = [

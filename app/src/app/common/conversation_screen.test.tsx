@@ -1,26 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ComponentType } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator, controllers } from "@/core";
 import { installPorts } from "@/platform/ports";
 import { memoryPorts } from "@/platform/ports.memory";
+import { textFeature } from "../../../test/text_features";
 import { HistoryItem } from "../model/history_item";
 import { Message } from "../model/message";
-import { BlogGptFourController } from "../modules/blog_gpt4/controllers/blog_gpt_four_controller";
-import { BlogGptFourView } from "../modules/blog_gpt4/views/blog_gpt_four_view";
-import { blogPromptsData } from "../modules/blog_gpt4/views/blog_prompts_data";
-import { ChatGptFourController } from "../modules/chat_gpt4/controllers/chat_gpt_four_controller";
-import { ChatGptFourView } from "../modules/chat_gpt4/views/chat_gpt_four_view";
-import { FamousPersonsGptFourController } from "../modules/famous_persons_gpt4/controllers/famous_persons_gpt_four_controller";
-import { FamousPersonsGptFourView } from "../modules/famous_persons_gpt4/views/famous_persons_gpt_four_view";
-import { GrammarCheckerController } from "../modules/grammar_checker/controllers/grammar_checker_controller";
-import { GrammarCheckerView } from "../modules/grammar_checker/views/grammar_checker_view";
-import { MainChatController } from "../modules/mainchat/controllers/main_chat_controller";
-import { MainChatView } from "../modules/mainchat/views/main_chat_view";
-import { MainWriterController } from "../modules/mainwriter/controllers/main_writer_controller";
-import { MainWriterView } from "../modules/mainwriter/views/main_writer_view";
-import type { ConversationController } from "./conversation/conversation_controller";
+import { blogPromptsData } from "../services/text_features/samples/blog_gpt_four";
+import { textFeatures } from "../services/text_features/text_features";
+import { ConversationController } from "./conversation/conversation_controller";
+import { conversationRoute } from "./conversation/conversation_routes";
+import { ConversationScreen } from "./conversation_screen";
 
 // jsdom lays nothing out: give the conversation list a phone's height so the virtual list draws its rows
 beforeAll(() => {
@@ -44,16 +35,19 @@ beforeEach(() => {
   appNavigator.offAllNamed("/home");
 });
 
-/** Shows `View` on a route of its own, with a fresh controller of `type` that the test can prime. */
-async function show<C extends ConversationController>(
-  View: ComponentType,
-  type: new () => C,
-  prime?: (controller: C) => void,
-): Promise<C> {
+/**
+ * Shows the conversation screen of route `name` on a route of its own, with a
+ * fresh controller as the route makes it, which the test can prime.
+ */
+async function show(
+  name: string,
+  prime?: (controller: ConversationController) => void,
+): Promise<ConversationController> {
+  const { key, blank } = conversationRoute(name);
   appNavigator.toNamed("/feature");
-  const controller = controllers.put(type, new type());
+  const controller = controllers.put(key, new ConversationController(blank));
   prime?.(controller);
-  render(<View />);
+  render(<ConversationScreen conversation={key} />);
   await act(async () => {});
   return controller;
 }
@@ -65,7 +59,7 @@ const turn = (id: string, type: string, text: { requestText?: string; textAnswer
 
 describe("free chat", () => {
   it("shows its title, intro and four samples above the conversation", async () => {
-    await show(MainChatView, MainChatController, (chat) =>
+    await show("/main-chat", (chat) =>
       chat.historyItem.messages.push(turn("1", "user", { requestText: "stored request" })),
     );
     expect(screen.getByRole("heading", { name: "Chat with Bot" })).toBeInTheDocument();
@@ -82,7 +76,7 @@ describe("free chat", () => {
   });
 
   it("hands the request untrimmed to the controller and clears the field", async () => {
-    const chat = await show(MainChatView, MainChatController);
+    const chat = await show("/main-chat");
     const send = vi.spyOn(chat, "getTextCompletion").mockResolvedValue();
     await userEvent.type(field(), " why? ");
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
@@ -91,7 +85,7 @@ describe("free chat", () => {
   });
 
   it("replaces what the field holds with the sample, again and again", async () => {
-    await show(MainChatView, MainChatController);
+    await show("/main-chat");
     await userEvent.type(field(), "typed text");
     const [, skyBlue] = sampleCards();
     if (!skyBlue) throw new Error("the second sample has a button");
@@ -102,7 +96,7 @@ describe("free chat", () => {
   });
 
   it("draws user and bot turns, empty where they hold no text, and nothing for other types", async () => {
-    await show(MainChatView, MainChatController, (chat) =>
+    await show("/main-chat", (chat) =>
       chat.historyItem.messages.push(
         turn("1", "user"),
         turn("2", "bot"),
@@ -119,7 +113,7 @@ describe("free chat", () => {
   });
 
   it("shows the progress indicator below the last turn while a send runs", async () => {
-    const chat = await show(MainChatView, MainChatController);
+    const chat = await show("/main-chat");
     act(() => {
       chat.isLoading = true;
       chat.update();
@@ -133,7 +127,7 @@ describe("free chat", () => {
   });
 
   it("lends its list to the controller's scroll position while shown, and goes back", async () => {
-    const chat = await show(MainChatView, MainChatController);
+    const chat = await show("/main-chat");
     expect(chat.scrollController?.hasClients).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(appNavigator.currentRoute).toBe("/home");
@@ -144,7 +138,7 @@ describe("free chat", () => {
 
 describe("fixed samples: grammar checker", () => {
   it("shows the whole request on the card and puts only the sentence into the field", async () => {
-    await show(GrammarCheckerView, GrammarCheckerController);
+    await show("/grammar-checker");
     const [first] = screen.getAllByRole("article");
     expect(first?.querySelector("p")?.textContent).toBe(
       "Correct the following sentence: \nI are not like watching cartoons?",
@@ -157,7 +151,7 @@ describe("fixed samples: grammar checker", () => {
 
 describe("template sets", () => {
   it("puts a template into the field with its placeholders, offering the send button", async () => {
-    await show(BlogGptFourView, BlogGptFourController);
+    await show("/blog-gpt-four");
     expect(sampleCards()).toHaveLength(4);
     fireEvent.click(sampleCards()[0] as HTMLElement);
     expect(field()).toHaveValue(blogPromptsData[0]?.text);
@@ -168,7 +162,7 @@ describe("template sets", () => {
   });
 
   it("gives the expert chat nine templates, each once, under its own title", async () => {
-    await show(ChatGptFourView, ChatGptFourController);
+    await show("/chat-gpt-four");
     expect(screen.getByRole("heading", { name: "Chat with Expert" })).toBeInTheDocument();
     const texts = screen.getAllByRole("article").map((card) => card.querySelector("p")?.textContent);
     expect(texts).toHaveLength(9);
@@ -181,16 +175,9 @@ describe("template sets", () => {
 
 describe("intro card: writer", () => {
   it("takes title and greeting from its preset, and redraws when they change", async () => {
-    const writer = await show(MainWriterView, MainWriterController);
+    const writer = await show("/mainwriter");
     act(() =>
-      writer.updateGenerally(
-        new HistoryItem("w1", "01-01-2025 10:00:00", "poem"),
-        "poem",
-        "Write poem about",
-        "Poem Writer",
-        2,
-        "What would you like a poem about?",
-      ),
+      writer.updateGenerally(new HistoryItem("w1", "01-01-2025 10:00:00", "poem"), textFeature("poem")),
     );
     expect(screen.getByRole("heading", { name: "Poem Writer" })).toBeInTheDocument();
     expect(screen.getByText("What would you like a poem about?")).toBeInTheDocument();
@@ -200,14 +187,39 @@ describe("intro card: writer", () => {
 
 describe("persona chat", () => {
   it("is titled by the persona and shows nothing above an empty conversation", async () => {
-    await show(FamousPersonsGptFourView, FamousPersonsGptFourController, (persona) =>
+    await show("/famous-persons-gpt-four", (persona) =>
       persona.updateGenerally(
         new HistoryItem("p1", "01-01-2025 10:00:00", "ludo_brennick"),
-        "ludo_brennick",
-        "Ludo Brennick",
+        textFeature("ludo_brennick"),
       ),
     );
     expect(screen.getByRole("heading", { name: "Ludo Brennick" })).toBeInTheDocument();
     expect(within(screen.getByRole("log")).queryAllByRole("article")).toHaveLength(0);
   });
+});
+
+describe("every text feature", () => {
+  it.each(textFeatures.map((row) => [row.option, row] as const))(
+    "%s opens on the one conversation screen with its title, intro, samples and conversation",
+    async (_, row) => {
+      const route = conversationRoute(row.route);
+      expect(route.key.name).toBe(row.controller);
+      const item = new HistoryItem("h1", "01-01-2025 10:00:00", row.option);
+      appNavigator.toNamed("/feature");
+      route.binding({ item });
+      const controller = controllers.find(route.key);
+      render(<ConversationScreen conversation={route.key} />);
+      await act(async () => {});
+
+      expect(controller.historyItem).toBe(item);
+      expect(controller.option).toBe(row.option);
+      expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(row.title);
+      if (row.intro) expect(screen.getByText(row.intro)).toBeInTheDocument();
+      expect(sampleCards()).toHaveLength(row.samples?.length ?? 0);
+      const send = vi.spyOn(controller, "getTextCompletion").mockResolvedValue();
+      await userEvent.type(field(), "cats");
+      fireEvent.click(screen.getByRole("button", { name: "Send" }));
+      expect(send).toHaveBeenCalledWith("cats");
+    },
+  );
 });

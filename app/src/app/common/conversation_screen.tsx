@@ -1,4 +1,5 @@
-import { appNavigator, type ControllerType, useController } from "@/core";
+import type { ComponentType } from "react";
+import { appNavigator, type ControllerKey, useController } from "@/core";
 import { ChatCoolumnWidget } from "./chat_coolumn_widget";
 import type { ConversationController } from "./conversation/conversation_controller";
 import { BackIcon } from "./icons";
@@ -7,40 +8,19 @@ import { SearchTextFieldWidget } from "./search_text_field_widget";
 import { TextCard } from "./text_card";
 import "./conversation_screen.css";
 
-/** A sample prompt: the text its card shows, and what it puts into the field when that differs. */
-export interface SamplePrompt {
-  text: string;
-  fieldText?: string;
-}
-
-/** A fixed text, or one read from the screen's controller at every redraw. */
-type ScreenText<C> = string | ((controller: C) => string);
-
-export interface ConversationScreenProps<C extends ConversationController> {
-  controller: ControllerType<C>;
-  title: ScreenText<C>;
-  /** the intro card at the top of the list */
-  intro?: ScreenText<C>;
-  /** the sample row at the top of the list, below the intro */
-  samples?: readonly SamplePrompt[];
-}
-
-const textOf = <C,>(text: ScreenText<C>, controller: C) =>
-  typeof text === "string" ? text : text(controller);
-
 /**
  * The screen of every text feature: top bar, the conversation with what the
  * feature shows above it, and the request field. Everything shown comes from
- * the controller; the screen holds nothing of its own.
+ * the controller and its setup; the screen holds nothing of its own.
  */
-export function ConversationScreen<C extends ConversationController>({
-  controller: type,
-  title,
-  intro,
-  samples,
-}: ConversationScreenProps<C>) {
-  const controller = useController(type);
+export function ConversationScreen({
+  conversation,
+}: {
+  conversation: ControllerKey<ConversationController>;
+}) {
+  const controller = useController(conversation);
   const { textController } = controller;
+  const { title, intro, samples } = controller.setup;
 
   const send = () => {
     const text = textController.text;
@@ -50,8 +30,8 @@ export function ConversationScreen<C extends ConversationController>({
   };
 
   const top = [];
-  if (intro !== undefined) {
-    top.push({ key: "intro", content: <TextCard text={textOf(intro, controller)} actions={false} /> });
+  if (intro !== null) {
+    top.push({ key: "intro", content: <TextCard text={intro} actions={false} /> });
   }
   if (samples) {
     top.push({
@@ -78,7 +58,7 @@ export function ConversationScreen<C extends ConversationController>({
         <button type="button" className="top-bar__back" aria-label="Back" onClick={() => appNavigator.back()}>
           <BackIcon size={22} />
         </button>
-        <h1 className="top-bar__title">{textOf(title, controller)}</h1>
+        <h1 className="top-bar__title">{title}</h1>
         <span className="top-bar__end" />
       </header>
       <ChatCoolumnWidget
@@ -90,4 +70,9 @@ export function ConversationScreen<C extends ConversationController>({
       <SearchTextFieldWidget textController={textController} onSend={send} />
     </main>
   );
+}
+
+/** The screen of the conversation kept under `conversation`, for a route of its own. */
+export function conversationScreenFor(conversation: ControllerKey<ConversationController>): ComponentType {
+  return () => <ConversationScreen conversation={conversation} />;
 }

@@ -2,3 +2,9 @@
 export class SampleCardModel {
   constructor(readonly text: string) {}
 }
+
+/** A sample prompt: the text its card shows, and what it puts into the field when that differs. */
+export interface SamplePrompt {
+  text: string;
+  fieldText?: string;
+}

@@ -2,17 +2,14 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator, controllers } from "@/core";
 import { installPorts } from "@/platform/ports";
 import { memoryPorts } from "@/platform/ports.memory";
-import type { ConversationController } from "../common/conversation/conversation_controller";
-import { ComplexChatTextGptFourController } from "../modules/complex_chat_gpt4/controllers/complex_chat_text_gpt_four_controller";
-import { EmailWritingController } from "../modules/email_writing/controllers/email_writing_controller";
-import { InstagramTagsController } from "../modules/instagram_tags/controllers/instagram_tags_controller";
-import { MainChatController } from "../modules/mainchat/controllers/main_chat_controller";
-import { MainWriterController } from "../modules/mainwriter/controllers/main_writer_controller";
+import { conversationOn } from "../../../test/text_features";
+import { conversationRoute } from "../common/conversation/conversation_routes";
+import { ImageGeneratorController } from "../modules/image_generator/controllers/image_generator_controller";
 import { AppPages } from "../routes/app_pages";
 import { featureItems } from "./feature_items";
 import { giveFunctionName, giveImageAddress } from "./feature_names";
 import { featuresByOption } from "./features_by_option";
-import { HomeRoutes } from "./home_routes";
+import { homeRoutes } from "./home_routes";
 
 beforeEach(() => {
   installPorts(memoryPorts());
@@ -21,13 +18,10 @@ beforeEach(() => {
 });
 
 /** The conversation controller the launched route shows. */
-function launchedController(): ConversationController {
-  const row = featuresByOption.find((feature) => feature.route === appNavigator.currentRoute);
-  const receiver = row?.receiver;
-  if (!receiver) throw new Error(`nothing was launched on ${appNavigator.currentRoute}`);
-  if (receiver.kind === "writer") return controllers.find(MainWriterController);
-  if (receiver.kind === "persona") throw new Error("personas have no launcher");
-  return controllers.find(receiver.controller) as ConversationController;
+function launchedController(): { historyItem: { option: string } } {
+  const route = appNavigator.currentRoute ?? "";
+  if (route === "/image-generator") return controllers.find(ImageGeneratorController);
+  return conversationOn(route);
 }
 
 describe("feature catalogue", () => {
@@ -58,7 +52,7 @@ describe("feature catalogue", () => {
 
   it("has a launcher for every catalogue title it shares with the table", () => {
     for (const row of featuresByOption.filter((feature) => feature.launcher)) {
-      expect(featureItems.map((item) => item.title)).toContain(row.catalogueTitle);
+      expect(featureItems.map((item) => item.title)).toContain(row.catalogue?.title);
     }
   });
 });
@@ -66,28 +60,28 @@ describe("feature catalogue", () => {
 describe("routes opened by name", () => {
   it("give the e-mail writer a controller of its own binding, new at every opening", () => {
     featureItems.find((item) => item.title === "Email Writer Expert")?.onTap();
-    const first = controllers.find(EmailWritingController);
+    const first = conversationOn("/email-writing");
     expect(first.historyItem).toMatchObject({ id: "", option: "email_writing", messages: [] });
     appNavigator.back();
     featureItems.find((item) => item.title === "Email Writer Expert")?.onTap();
-    expect(controllers.find(EmailWritingController)).not.toBe(first);
+    expect(conversationOn("/email-writing")).not.toBe(first);
   });
 
   it("make a working controller for a route opened by its name alone", () => {
     appNavigator.toNamed("/instagram-tags");
-    expect(controllers.find(InstagramTagsController).option).toBe("instagram_tags");
+    expect(conversationOn("/instagram-tags").option).toBe("instagram_tags");
   });
 });
 
 describe("launcher", () => {
   it("opens the poem writer with its title, greeting and an empty poem conversation", () => {
-    new HomeRoutes().toPoem();
-    const writer = controllers.find(MainWriterController);
+    homeRoutes.toPoem();
+    const writer = conversationOn("/mainwriter");
     expect(appNavigator.currentRoute).toBe("/mainwriter");
-    expect([writer.screenTitle, writer.greeting, writer.lengthFactor]).toEqual([
+    expect([writer.setup.title, writer.setup.intro, writer.setup.maxTokens]).toEqual([
       "Poem Writer",
       "What would you like a poem about?",
-      2,
+      800,
     ]);
     expect(writer.historyItem).toMatchObject({ option: "poem", messages: [] });
     expect(writer.historyItem.id).toMatch(
@@ -97,13 +91,13 @@ describe("launcher", () => {
   });
 
   it("gives the same kept controller a new conversation at each launch from the same screen", async () => {
-    new HomeRoutes().toChat();
-    const first = controllers.find(MainChatController);
+    homeRoutes.toChat();
+    const first = conversationOn("/main-chat");
     const firstItem = first.historyItem;
     first.textController.text = "half typed";
     appNavigator.back();
-    new HomeRoutes().toChat();
-    const second = controllers.find(MainChatController);
+    homeRoutes.toChat();
+    const second = conversationOn("/main-chat");
     expect(second).toBe(first);
     expect(second.historyItem).not.toBe(firstItem);
     expect(second.historyItem.id).not.toBe(firstItem.id);
@@ -111,21 +105,21 @@ describe("launcher", () => {
   });
 
   it("hands a new conversation to a launched screen that is still on the stack below", () => {
-    new HomeRoutes().toChat();
-    const controller = controllers.find(MainChatController);
+    homeRoutes.toChat();
+    const controller = conversationOn("/main-chat");
     const earlier = controller.historyItem;
-    new HomeRoutes().toChat();
+    homeRoutes.toChat();
     expect(appNavigator.entries()).toHaveLength(3);
     expect(controller.historyItem).not.toBe(earlier);
     expect(controller.historyItem.messages).toEqual([]);
   });
 
   it("starts a fresh controller once the launching screen has gone", () => {
-    new HomeRoutes().toComplexAnswerGptFour();
-    const first = controllers.find(ComplexChatTextGptFourController);
+    homeRoutes.toComplexAnswerGptFour();
+    const first = conversationOn("/complex-chat-gpt-four");
     expect(first.historyItem.option).toBe("complex_chat_gpt_four");
     appNavigator.offAllNamed("/home");
-    expect(controllers.isRegistered(ComplexChatTextGptFourController)).toBe(false);
+    expect(controllers.isRegistered(conversationRoute("/complex-chat-gpt-four").key)).toBe(false);
   });
 });
 

@@ -5,32 +5,11 @@ import {
   signedInUser,
   withScriptedPeerPorts,
 } from "../../../../test/scripted_peer_ports";
+import { textFeature } from "../../../../test/text_features";
 import { HistoryItem } from "../../model/history_item";
-import { BlogGptFourController } from "../../modules/blog_gpt4/controllers/blog_gpt_four_controller";
-import { BusinessController } from "../../modules/business/controllers/business_controller";
-import { BusinessGptFourController } from "../../modules/business_gpt4/controllers/business_gpt_four_controller";
-import { ChatGptFourController } from "../../modules/chat_gpt4/controllers/chat_gpt_four_controller";
-import { ChatTextController } from "../../modules/chat_text/controllers/chat_text_controller";
-import { ComplexChatTextGptFourController } from "../../modules/complex_chat_gpt4/controllers/complex_chat_text_gpt_four_controller";
-import { ComplexChatTextController } from "../../modules/complex_chat_text/controllers/complex_chat_text_controller";
-import { DataScienceGptFourController } from "../../modules/data_science_gpt4/controllers/data_science_gpt_four_controller";
-import { EmailWritingController } from "../../modules/email_writing/controllers/email_writing_controller";
-import { GrammarCheckerController } from "../../modules/grammar_checker/controllers/grammar_checker_controller";
-import { HealthMedicineController } from "../../modules/health_medicine/controllers/health_medicine_controller";
-import { InstagramController } from "../../modules/instagram/controllers/instagram_controller";
-import { InstagramTagsController } from "../../modules/instagram_tags/controllers/instagram_tags_controller";
-import { JokeController } from "../../modules/joke/controllers/joke_controller";
-import { MainChatController } from "../../modules/mainchat/controllers/main_chat_controller";
-import { MarketingController } from "../../modules/marketing/controllers/marketing_controller";
-import { MarketingGptFourController } from "../../modules/marketing_gpt4/controllers/marketing_gpt_four_controller";
-import { MeetingSummarizationGptFourController } from "../../modules/meeting_summarization_gpt4/controllers/meeting_summarization_gpt_four_controller";
-import { MotivationLetterController } from "../../modules/motivation_letter/controllers/motivation_letter_controller";
-import { SocialMediaGptFourController } from "../../modules/social_media_gpt4/controllers/social_media_gpt_four_controller";
-import { TwitterController } from "../../modules/twitter/controllers/twitter_controller";
-import { WebDevelopmentController } from "../../modules/web_development/controllers/web_development_controller";
 import { decodeAnswerText } from "../../services/answer_text";
 import type { ScrollHandle } from "../scroll_controller";
-import type { ConversationController } from "./conversation_controller";
+import { ConversationController } from "./conversation_controller";
 
 const context = withScriptedPeerPorts();
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -49,7 +28,7 @@ function stored(path: string) {
 describe("the send", () => {
   it("assigns the id at the first send, keeps it, and stores the whole conversation after each answer", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     expect(controller.historyItem).toMatchObject({ id: "", option: "main_chat", messages: [] });
     const date = controller.historyItem.date;
 
@@ -84,7 +63,7 @@ describe("the send", () => {
   });
 
   it("is busy from the start of a send to its end and shows the request at once", async () => {
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     context.peer.queue("/v1/chat/completions", { delayMs: 50 });
     const seen: string[] = [];
     controller.subscribe(() =>
@@ -108,7 +87,7 @@ describe("the send", () => {
     async (_, contentType, codes) => {
       context.fakes.auth.signInAs(signedInUser);
       context.peer.queue("/v1/chat/completions", { body: chatAnswer("Café"), contentType });
-      const controller = new MainChatController();
+      const controller = new ConversationController(textFeature("main_chat"));
       await controller.getTextCompletion("Say café");
 
       const answer = controller.historyItem.messages[1]?.textAnswer ?? "";
@@ -124,7 +103,7 @@ describe("the send", () => {
     async (status) => {
       context.fakes.auth.signInAs(signedInUser);
       context.peer.queue("/v1/chat/completions", { status, body: { error: { message: "no" } } });
-      const controller = new MainChatController();
+      const controller = new ConversationController(textFeature("main_chat"));
       await controller.getTextCompletion("Hi");
 
       expect(turns(controller)).toEqual(["user: Hi"]);
@@ -141,7 +120,7 @@ describe("the send", () => {
   ])("logs the one line after %s, adds no answer and ends the busy state", async (_, answer) => {
     context.fakes.auth.signInAs(signedInUser);
     context.peer.queue("/v1/chat/completions", answer);
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     await expect(controller.getTextCompletion("Hi")).resolves.toBeUndefined();
 
     expect(context.logged).toEqual(["Errorrrrrrrrrrrrrrr"]);
@@ -152,13 +131,13 @@ describe("the send", () => {
 
   it("keeps blank lines at the start of an answer", async () => {
     context.peer.queue("/v1/completions", { body: completionAnswer("\n\nA joke.") });
-    const controller = new JokeController();
+    const controller = new ConversationController(textFeature("joke"));
     await controller.getTextCompletion("a joke");
     expect(controller.historyItem.messages[1]?.textAnswer).toBe("\n\nA joke.");
   });
 
   it("stores nothing while nobody is signed in, yet shows request and answer", async () => {
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     await controller.getTextCompletion("Hi");
     expect(turns(controller)).toEqual(["user: Hi", "bot: Scripted answer to: Hi"]);
     expect(context.fakes.store.writes).toEqual([]);
@@ -166,7 +145,7 @@ describe("the send", () => {
 
   it("keeps the answer when the history write fails, and stores everything with the next success", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     context.fakes.store.failWrites = new Error("offline");
     await controller.getTextCompletion("One");
     expect(turns(controller)).toEqual(["user: One", "bot: Scripted answer to: One"]);
@@ -186,7 +165,7 @@ describe("the send", () => {
 
   it("keeps a failed request in the stored conversation once a later one is answered", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     await controller.getTextCompletion("A");
     context.peer.queue("/v1/chat/completions", { status: 500 });
     await controller.getTextCompletion("B");
@@ -204,7 +183,7 @@ describe("the send", () => {
 
 describe("replay", () => {
   it("sends every turn, oldest first, with two user entries in a row after a failed request", async () => {
-    const controller = new SocialMediaGptFourController();
+    const controller = new ConversationController(textFeature("social_media_gpt_four"));
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("a") });
     await controller.getTextCompletion("A");
     context.peer.queue("/v1/chat/completions", { status: 429 });
@@ -225,7 +204,7 @@ describe("replay", () => {
   });
 
   it("lets an overlapping send see the other's request but not its answer; busy ends with the first to finish", async () => {
-    const controller = new ChatTextController();
+    const controller = new ConversationController(textFeature("quick_answer"));
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("slow"), delayMs: 150 });
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("fast") });
 
@@ -247,7 +226,7 @@ describe("replay", () => {
   });
 
   it("answers into the conversation the request was made in when a new one replaces it meanwhile", async () => {
-    const controller = new ChatTextController();
+    const controller = new ConversationController(textFeature("quick_answer"));
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("late"), delayMs: 50 });
     const sending = controller.getTextCompletion("old");
     const old = controller.historyItem;
@@ -269,34 +248,35 @@ describe("members", () => {
   });
 
   it.each([
-    [MainChatController, "main_chat", chat("gpt-3.5-turbo", 500, "cats")],
-    [ChatTextController, "quick_answer", chat("gpt-3.5-turbo", 2000, "cats")],
-    [ComplexChatTextController, "complex_answer", chat("gpt-3.5-turbo", 800, "cats")],
-    [TwitterController, "twitter", chat("gpt-3.5-turbo", 500, "write a tweet about cats")],
-    [InstagramController, "instagram", chat("gpt-3.5-turbo", 500, "write a instagram caption about cats")],
+    ["MainChatController", "main_chat", chat("gpt-3.5-turbo", 500, "cats")],
+    ["ChatTextController", "quick_answer", chat("gpt-3.5-turbo", 2000, "cats")],
+    ["ComplexChatTextController", "complex_answer", chat("gpt-3.5-turbo", 800, "cats")],
+    ["TwitterController", "twitter", chat("gpt-3.5-turbo", 500, "write a tweet about cats")],
+    ["InstagramController", "instagram", chat("gpt-3.5-turbo", 500, "write a instagram caption about cats")],
     [
-      InstagramTagsController,
+      "InstagramTagsController",
       "instagram_tags",
       chat("gpt-3.5-turbo", 400, "generate instagram tags about cats"),
     ],
-    [MotivationLetterController, "motivation_letter", chat("gpt-3.5-turbo", 500, "write a cv about cats")],
-    [EmailWritingController, "email_writing", chat("gpt-3.5-turbo", 1000, "cats")],
-    [HealthMedicineController, "health_medicine", chat("gpt-3.5-turbo", 800, "cats")],
-    [MarketingController, "marketing", chat("gpt-3.5-turbo", 2000, "cats")],
-    [BusinessController, "business", prompt(800, "cats")],
-    [JokeController, "joke", prompt(450, "cats")],
-    [GrammarCheckerController, "grammar_checker", prompt(2000, "Check grammar and spelling. cats")],
-    [WebDevelopmentController, "web_development", prompt(2000, "cats")],
-    [ChatGptFourController, "chat_gpt_four", chat("gpt-4", 7000, "cats")],
-    [ComplexChatTextGptFourController, "complex_chat_gpt_four", chat("gpt-4", 7000, "cats")],
-    [BlogGptFourController, "blog_gpt_four", chat("gpt-4", 7000, "cats")],
-    [DataScienceGptFourController, "data_science_gpt_four", chat("gpt-4", 7000, "cats")],
-    [MeetingSummarizationGptFourController, "meeting_summarization_gpt_four", chat("gpt-4", 7000, "cats")],
-    [SocialMediaGptFourController, "social_media_gpt_four", chat("gpt-4", 7500, "cats")],
-    [MarketingGptFourController, "marketing_gpt_4", chat("gpt-4", 7500, "cats")],
-    [BusinessGptFourController, "business_gpt_4", chat("gpt-4", 7500, "cats")],
-  ])("%o stamps %s and sends its own request", async (Type, option, request) => {
-    const controller = new Type();
+    ["MotivationLetterController", "motivation_letter", chat("gpt-3.5-turbo", 500, "write a cv about cats")],
+    ["EmailWritingController", "email_writing", chat("gpt-3.5-turbo", 1000, "cats")],
+    ["HealthMedicineController", "health_medicine", chat("gpt-3.5-turbo", 800, "cats")],
+    ["MarketingController", "marketing", chat("gpt-3.5-turbo", 2000, "cats")],
+    ["BusinessController", "business", prompt(800, "cats")],
+    ["JokeController", "joke", prompt(450, "cats")],
+    ["GrammarCheckerController", "grammar_checker", prompt(2000, "Check grammar and spelling. cats")],
+    ["WebDevelopmentController", "web_development", prompt(2000, "cats")],
+    ["ChatGptFourController", "chat_gpt_four", chat("gpt-4", 7000, "cats")],
+    ["ComplexChatTextGptFourController", "complex_chat_gpt_four", chat("gpt-4", 7000, "cats")],
+    ["BlogGptFourController", "blog_gpt_four", chat("gpt-4", 7000, "cats")],
+    ["DataScienceGptFourController", "data_science_gpt_four", chat("gpt-4", 7000, "cats")],
+    ["MeetingSummarizationGptFourController", "meeting_summarization_gpt_four", chat("gpt-4", 7000, "cats")],
+    ["SocialMediaGptFourController", "social_media_gpt_four", chat("gpt-4", 7500, "cats")],
+    ["MarketingGptFourController", "marketing_gpt_4", chat("gpt-4", 7500, "cats")],
+    ["BusinessGptFourController", "business_gpt_4", chat("gpt-4", 7500, "cats")],
+  ])("%s stamps %s and sends its own request", async (name, option, request) => {
+    expect(textFeature(option).controller).toBe(name);
+    const controller = new ConversationController(textFeature(option));
     expect(controller.historyItem.option).toBe(option);
     await controller.getTextCompletion("cats");
     expect(controller.historyItem.messages.map((m) => m.option)).toEqual([option, option]);
@@ -313,15 +293,15 @@ describe("scrolling", () => {
   }
 
   it("follows the request and the end of the send, past the list's end", async () => {
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     const targets = attachHandle(controller);
     await controller.getTextCompletion("Hi");
     expect(targets).toEqual([2100, 2100]);
   });
 
   it("never scrolls the web-development list, and does nothing with no list attached", async () => {
-    expect(new WebDevelopmentController().scrollController).toBeNull();
-    const controller = new MainChatController();
+    expect(new ConversationController(textFeature("web_development")).scrollController).toBeNull();
+    const controller = new ConversationController(textFeature("main_chat"));
     await controller.getTextCompletion("Hi");
     expect(turns(controller)).toHaveLength(2);
   });

@@ -15,10 +15,10 @@ import {
   textCompletions,
 } from "../../services/ai_exchange";
 import { getCurrentDate } from "../../services/current_date";
+import type { ConversationSetup } from "../../services/text_features/text_feature";
 import { uuidV4 } from "../../services/uuid";
 import { ScrollController } from "../scroll_controller";
 import { TextEditingController } from "../text_editing_controller";
-import type { ConversationMember } from "./conversation_members";
 
 /** The one line every failed send leaves on the console. */
 export const SEND_FAILURE_LINE = "Errorrrrrrrrrrrrrrr";
@@ -31,11 +31,10 @@ export interface AiRequest {
 /**
  * The state of one text feature's screen and its send: the request is added to
  * the conversation, the AI service is asked, the answer added, and the whole
- * conversation stored under the signed-in user.
+ * conversation stored under the signed-in user. What the feature asks and
+ * shows is its setup, a row of the text features.
  */
 export class ConversationController extends Controller {
-  /** stamped on every turn */
-  option: string;
   historyItem: HistoryItem;
   /** true while a send is under way */
   isLoading = false;
@@ -43,16 +42,31 @@ export class ConversationController extends Controller {
   /** the conversation list's position; null for a feature whose list never follows new turns */
   readonly scrollController: ScrollController | null;
 
-  constructor(protected readonly member: ConversationMember) {
+  constructor(private setupInUse: ConversationSetup) {
     super();
-    this.option = member.option;
-    this.historyItem = new HistoryItem("", getCurrentDate(), member.option);
-    this.scrollController = member.scrolls ? new ScrollController() : null;
+    this.historyItem = new HistoryItem("", getCurrentDate(), setupInUse.option);
+    this.scrollController = setupInUse.scrolls ? new ScrollController() : null;
   }
 
+  get setup(): ConversationSetup {
+    return this.setupInUse;
+  }
+
+  /** stamped on every turn */
+  get option(): string {
+    return this.setupInUse.option;
+  }
+
+  /** Takes over `item`; the field's text stays. */
   updateHistoryItem(item: HistoryItem): void {
     this.historyItem = item;
     this.update();
+  }
+
+  /** Takes over `item` in the feature `setup`, on a screen several features share. */
+  updateGenerally(item: HistoryItem, setup: ConversationSetup): void {
+    this.setupInUse = setup;
+    this.updateHistoryItem(item);
   }
 
   /** The send. Never rejects: failures end in the console line, a status other than 200 in nothing. */
@@ -92,18 +106,18 @@ export class ConversationController extends Controller {
     this.scrollController?.animateToEnd();
   }
 
-  /** Adds the turns a send starts with: the request. */
-  protected appendRequestTurns(item: HistoryItem, text: string): void {
-    item.messages.push(this.requestTurn(text));
+  /** Adds the turns a send starts with: the lead line where the setup has one, then the request. */
+  private appendRequestTurns(item: HistoryItem, text: string): void {
+    const { lead } = this.setupInUse;
+    if (lead !== null) {
+      item.messages.push(new Message({ id: uuidV4(), type: "bot", option: this.option, textAnswer: lead }));
+    }
+    item.messages.push(new Message({ id: uuidV4(), type: "user", option: this.option, requestText: text }));
   }
 
-  protected requestTurn(text: string): Message {
-    return new Message({ id: uuidV4(), type: "user", option: this.option, requestText: text });
-  }
-
-  /** The endpoint and body for the member's model, token limit and content. */
-  protected buildRequest(item: HistoryItem, text: string): AiRequest {
-    const { model, maxTokens, content, prefix } = this.member;
+  /** The endpoint and body for the setup's model, token limit and content. */
+  private buildRequest(item: HistoryItem, text: string): AiRequest {
+    const { model, maxTokens, content, prefix } = this.setupInUse;
     switch (content) {
       case "single":
         return {

@@ -6,7 +6,8 @@ import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { type PeerAnswer, ScriptedPeer } from "../../../../../e2e/peer/scripted_peer";
 import { startTestServer, type TestServer } from "../../../../../server/test/support";
-import { MainChatController } from "../../modules/mainchat/controllers/main_chat_controller";
+import { textFeature } from "../../../../test/text_features";
+import { ConversationController } from "./conversation_controller";
 
 /**
  * The send through the real gateway when the AI service misbehaves: the
@@ -70,7 +71,7 @@ describe("a send when the AI service fails", () => {
     "after %s shows the request without an answer and leaves its busy state",
     async (_fault, answer) => {
       peer.queue("/v1/chat/completions", answer);
-      const controller = new MainChatController();
+      const controller = new ConversationController(textFeature("main_chat"));
       const busy: boolean[] = [];
       controller.subscribe(() => busy.push(controller.isLoading));
 
@@ -89,7 +90,7 @@ describe("a send when the AI service fails", () => {
   );
 
   it("answers again once the service recovers, with no unhandled rejection on the way", async () => {
-    const controller = new MainChatController();
+    const controller = new ConversationController(textFeature("main_chat"));
     await controller.getTextCompletion("Hello");
     expect(controller.historyItem.messages.map((m) => m.type)).toEqual(["user", "bot"]);
     expect(unhandled).toEqual([]);

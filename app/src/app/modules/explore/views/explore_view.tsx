@@ -2,7 +2,7 @@ import { useController } from "@/core";
 import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";
 import { OptionCardGrid, type OptionCardProps } from "../../../common/option_card";
 import type { FeatureCategory, FeaturesItemModel } from "../../../model/features_item_model";
-import { HomeRoutes } from "../../../services/home_routes";
+import { homeRoutes } from "../../../services/home_routes";
 import { ExploreController, exploreCategories } from "../controllers/explore_controller";
 import "./explore.css";
 
@@ -78,7 +78,7 @@ function ExploreFilterButton({
 }
 
 function ExploreChatGptFour() {
-  const start = () => new HomeRoutes().toChatGptFour();
+  const start = () => homeRoutes.toChatGptFour();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's button takes the same action from the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
@@ -105,22 +105,22 @@ const popularFunctions: readonly OptionCardProps[] = [
   {
     title: "Instagram Caption Writer",
     imagePath: caricature("InstagramExpert.png"),
-    onTap: () => new HomeRoutes().toInstagram(),
+    onTap: () => homeRoutes.toInstagram(),
   },
   {
     title: "Tweet Writer Expert",
     imagePath: caricature("TweetWriter.png"),
-    onTap: () => new HomeRoutes().toTwitter(),
+    onTap: () => homeRoutes.toTwitter(),
   },
   {
     title: "Quick Answer Assistant",
     imagePath: caricature("QuickAnswer.png"),
-    onTap: () => new HomeRoutes().toQuickAnswer(),
+    onTap: () => homeRoutes.toQuickAnswer(),
   },
   {
     title: "Long Answer Assistant",
     imagePath: caricature("LongAnswer.png"),
-    onTap: () => new HomeRoutes().toComplexAnswer(),
+    onTap: () => homeRoutes.toComplexAnswer(),
   },
 ];
 

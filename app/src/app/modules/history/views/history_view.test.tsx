@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator, controllers, lazyBinding } from "@/core";
+import { appNavigator, controllers } from "@/core";
 import { NavigatorView } from "@/core/navigator_view";
 import type { DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
 import { MemoryDocumentStore } from "@/platform/document_store.memory";
 import { installPorts } from "@/platform/ports";
 import { chatAnswer, signedInUser, withScriptedPeerPorts } from "../../../../../test/scripted_peer_ports";
+import { conversationOn } from "../../../../../test/text_features";
+import { conversationRoute } from "../../../common/conversation/conversation_routes";
 import { DialogHost } from "../../../common/dialog_host";
 import { HistoryItem } from "../../../model/history_item";
 import { Message } from "../../../model/message";
-import { MainChatController } from "../../mainchat/controllers/main_chat_controller";
-import { MainWriterController } from "../../mainwriter/controllers/main_writer_controller";
 import { HistoryBinding } from "../bindings/history_binding";
 import { HistoryHomeWidget } from "./history_home_widget";
 import { HistoryView } from "./history_view";
@@ -36,8 +36,8 @@ function openApp() {
   appNavigator.setRoutes([
     { name: "/home", screen: HistoryHomeWidget, binding: () => {} },
     { name: "/history", screen: HistoryView, binding: HistoryBinding },
-    { name: "/mainwriter", screen: Blank, binding: lazyBinding(MainWriterController) },
-    { name: "/main-chat", screen: Blank, binding: lazyBinding(MainChatController) },
+    { name: "/mainwriter", screen: Blank, binding: conversationRoute("/mainwriter").binding },
+    { name: "/main-chat", screen: Blank, binding: conversationRoute("/main-chat").binding },
   ]);
   act(() => appNavigator.offAllNamed("/home"));
   render(
@@ -189,12 +189,12 @@ describe("reopening a conversation", () => {
     await userEvent.click(routeView("/history").getByRole("button", { name: /autumn rain/ }));
 
     expect(appNavigator.currentRoute).toBe("/mainwriter");
-    const writer = controllers.find(MainWriterController);
-    expect(writer).toMatchObject({
-      option: "poem",
-      screenTitle: "Poem Writer",
-      greeting: "What would you like a poem about?",
-      lengthFactor: 2,
+    const writer = conversationOn("/mainwriter");
+    expect(writer.option).toBe("poem");
+    expect(writer.setup).toMatchObject({
+      title: "Poem Writer",
+      intro: "What would you like a poem about?",
+      maxTokens: 800,
     });
     expect(writer.historyItem).toMatchObject({ id: "poem-1", date: "01-03-2024 10:00:00", option: "poem" });
     expect(writer.historyItem.messages.map((message) => message.id)).toEqual(["poem-1-q0", "poem-1-a0"]);
@@ -226,7 +226,7 @@ describe("reopening a conversation", () => {
       await viewAll();
       fireEvent.click(routeView("/history").getByRole("button", { name: /stays here/ }));
       expect(appNavigator.currentRoute).toBe("/history");
-      expect(controllers.isRegistered(MainWriterController)).toBe(false);
+      expect(controllers.isRegistered(conversationRoute("/mainwriter").key)).toBe(false);
     },
   );
 });

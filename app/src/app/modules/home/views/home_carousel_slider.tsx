@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { usePaintedCarousel } from "../../../common/painted_carousel";
-import { HomeRoutes } from "../../../services/home_routes";
+import { homeRoutes } from "../../../services/home_routes";
 
 /** One card of the carousel. */
 export interface HomeSliderCard {
@@ -17,7 +17,7 @@ const homeSliderCards: readonly HomeSliderCard[] = [
     subtitle: "Monstrously good results.",
     backdrop: "assets/lightGreenCard.png",
     buttonLabel: "Start Chat",
-    onTap: () => new HomeRoutes().toChatGptFour(),
+    onTap: () => homeRoutes.toChatGptFour(),
   },
 ];
 

@@ -2,7 +2,7 @@ import { useController } from "@/core";
 import { usePainted } from "../../../common/after_paint";
 import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";
 import { OptionCardGrid, type OptionCardProps } from "../../../common/option_card";
-import { HomeRoutes, type LauncherOperation } from "../../../services/home_routes";
+import { homeRoutes, type LauncherOperation } from "../../../services/home_routes";
 import { HistoryHomeWidget } from "../../history/views/history_home_widget";
 import { HomeController } from "../controllers/home_controller";
 import { HomeAppBar } from "./home_app_bar";
@@ -23,7 +23,7 @@ const menu: readonly [title: string, imagePath: string, launch: LauncherOperatio
 const menuCards: readonly OptionCardProps[] = menu.map(([title, imagePath, launch]) => ({
   title,
   imagePath,
-  onTap: () => new HomeRoutes()[launch](),
+  onTap: () => homeRoutes[launch](),
 }));
 
 export function HomeView() {

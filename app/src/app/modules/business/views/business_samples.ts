@@ -1,7 +1,0 @@
-import type { SamplePrompt } from "../../../common/conversation_screen";
-
-/** The samples of both business screens. */
-export const businessSamples: readonly SamplePrompt[] = [
-  { text: "Can you predict new company concepts without funding?" },
-  { text: "Send an email requesting that people act more quickly." },
-];

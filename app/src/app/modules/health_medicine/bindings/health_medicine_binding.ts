@@ -1,4 +1,0 @@
-import { lazyBinding } from "@/core";
-import { HealthMedicineController } from "../controllers/health_medicine_controller";
-
-export const HealthMedicineBinding = lazyBinding(HealthMedicineController);

@@ -1,8 +1,0 @@
-import { ConversationController } from "../../../common/conversation/conversation_controller";
-import { conversationMembers } from "../../../common/conversation/conversation_members";
-
-export class InstagramController extends ConversationController {
-  constructor() {
-    super(conversationMembers.InstagramController);
-  }
-}

@@ -1,4 +1,0 @@
-import { lazyBinding } from "@/core";
-import { JokeController } from "../controllers/joke_controller";
-
-export const JokeBinding = lazyBinding(JokeController);

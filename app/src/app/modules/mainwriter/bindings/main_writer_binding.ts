@@ -1,4 +1,0 @@
-import { lazyBinding } from "@/core";
-import { MainWriterController } from "../controllers/main_writer_controller";
-
-export const MainWriterBinding = lazyBinding(MainWriterController);

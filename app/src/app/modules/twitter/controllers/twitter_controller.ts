@@ -1,8 +1,0 @@
-import { ConversationController } from "../../../common/conversation/conversation_controller";
-import { conversationMembers } from "../../../common/conversation/conversation_members";
-
-export class TwitterController extends ConversationController {
-  constructor() {
-    super(conversationMembers.TwitterController);
-  }
-}
