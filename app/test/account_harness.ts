@@ -3,7 +3,7 @@ import { EditNameSurnameController } from "@/app/modules/edit_name_surname/contr
 import { EmailVerifyController } from "@/app/modules/email_verify/controllers/email_verify_controller";
 import { ForgotPasswordController } from "@/app/modules/forgot_password/controllers/forgot_password_controller";
 import { LoginController } from "@/app/modules/login/controllers/login_controller";
-import { ProfileController } from "@/app/modules/profile/controllers/profile_controller";
+import { ProfileBinding } from "@/app/modules/profile/bindings/profile_binding";
 import { RegisterController } from "@/app/modules/register/controllers/register_controller";
 import { SigninController } from "@/app/modules/signin/controllers/signin_controller";
 import { openStatusBox } from "@/app/services/status_box";
@@ -17,7 +17,7 @@ const bindings: [string, Binding][] = [
   ["/signin", lazyBinding(SigninController)],
   ["/home", () => {}],
   ["/email-verify", lazyBinding(EmailVerifyController)],
-  ["/profile", lazyBinding(ProfileController)],
+  ["/profile", ProfileBinding],
   ["/change-password", lazyBinding(ChangePasswordController)],
   ["/forgot-password", lazyBinding(ForgotPasswordController)],
   ["/edit-name-surname", lazyBinding(EditNameSurnameController)],

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { createVerifiedAccount } from "../support/accounts";
+import { createVerifiedAccount, signIn } from "../support/accounts";
 import { setUpJourney } from "../support/journey";
 
 interface Mail {
@@ -195,5 +195,44 @@ describe("accounts", () => {
     await page.getByRole("button", { name: "Profile" }).click();
     await page.getByRole("heading", { name: "No name" }).waitFor();
     await page.getByText("carol.google@example.com").first().waitFor();
+  });
+
+  it("deletes the account after the password: back and Escape close the dialog first, and the address is new again", async () => {
+    const { server } = journey;
+    const { page } = await journey.phonePage();
+    const email = "erin.leaving@example.com";
+    const password = journey.password("erin-leaving-secret");
+    await createVerifiedAccount(server, email, password, journey.fetch);
+    await signIn(page, server, email, password);
+    await page.getByRole("button", { name: "Profile" }).click();
+    await page.waitForURL("**/profile");
+    const dialog = page.getByRole("dialog", { name: "Delete account" });
+    const openDialog = async () => {
+      await page.getByRole("button", { name: "Delete account" }).click();
+      await dialog.getByPlaceholder("Password").waitFor();
+    };
+
+    await openDialog();
+    // modal: focus starts in the dialog, and the profile beneath takes no focus
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/profile");
+    await page.locator("section.route--top[data-route='/profile']").waitFor();
+
+    await openDialog();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    await openDialog();
+    await dialog.getByPlaceholder("Password").fill("not-the-password");
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await dialog.getByText("The password is not correct. Please try again.").waitFor();
+    await dialog.getByPlaceholder("Password").fill(password);
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await page.waitForURL("**/login");
+    await page.getByPlaceholder("Email address").fill(email);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.waitForURL("**/register");
   });
 });

@@ -13,6 +13,12 @@ export const EmailPasswordBody = z.object({ email: z.string(), password: z.strin
 export const EmailBody = z.object({ email: z.string() });
 export const PasswordBody = z.object({ password: z.string() });
 export const CredentialBody = z.object({ credential: z.string() });
+/** Proof, before a sensitive change, that the signed-in user is at the device. */
+export const ReauthenticateBody = z.union([PasswordBody, CredentialBody]);
+export const SignInMethod = z.enum(["password", "google", "facebook"]);
+export type SignInMethod = z.infer<typeof SignInMethod>;
+export const SignInMethodsAnswer = z.object({ methods: z.array(SignInMethod) });
+export type SignInMethodsAnswer = z.infer<typeof SignInMethodsAnswer>;
 
 /** A new session: the bearer token and its user. */
 export const SessionAnswer = z.object({ token: z.string(), user: AccountUser });

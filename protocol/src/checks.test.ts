@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { z } from "zod";
-import { IdentityResult, SessionAnswer, UserAnswer } from "./accounts";
+import { IdentityResult, SessionAnswer, SignInMethodsAnswer, UserAnswer } from "./accounts";
 import {
   errorBodyOf,
   identityResultOf,
@@ -8,6 +8,7 @@ import {
   readDocumentSnapshot,
   readLiveServerMessage,
   readSessionAnswer,
+  readSignInMethodsAnswer,
   readUserAnswer,
 } from "./checks";
 import { CollectionAnswer, DocumentSnapshot, LiveServerEnvelope } from "./documents";
@@ -41,6 +42,19 @@ const cases: [name: string, schema: z.ZodType, read: (value: unknown) => unknown
     UserAnswer,
     readUserAnswer,
     [JSON.stringify({ user }), JSON.stringify({ user: { ...user, uid: 7 } }), "{}", "null"],
+  ],
+  [
+    "sign-in methods",
+    SignInMethodsAnswer,
+    readSignInMethodsAnswer,
+    [
+      JSON.stringify({ methods: ["password", "google", "facebook"] }),
+      JSON.stringify({ methods: [] }),
+      JSON.stringify({ methods: ["twitter"] }),
+      JSON.stringify({ methods: "password" }),
+      JSON.stringify({ methods: [1] }),
+      "{}",
+    ],
   ],
   [
     "error body",

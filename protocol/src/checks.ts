@@ -1,4 +1,10 @@
-import type { AccountUser, IdentityResult, SessionAnswer } from "./accounts";
+import type {
+  AccountUser,
+  IdentityResult,
+  SessionAnswer,
+  SignInMethod,
+  SignInMethodsAnswer,
+} from "./accounts";
 import type { DocumentData, DocumentSnapshot, LiveDocumentChange, LiveServerMessage } from "./documents";
 import type { ErrorBody } from "./errors";
 
@@ -83,6 +89,19 @@ export function readSessionAnswer(value: unknown): SessionAnswer {
 
 export function readUserAnswer(value: unknown): { user: AccountUser } {
   return { user: readAccountUser(readObject(value, "answer").user) };
+}
+
+const SIGN_IN_METHODS: readonly string[] = ["password", "google", "facebook"] satisfies SignInMethod[];
+
+export function readSignInMethodsAnswer(value: unknown): SignInMethodsAnswer {
+  const methods = readList(readObject(value, "answer").methods, "answer.methods");
+  return {
+    methods: methods.map((method, index) => {
+      const text = readString(method, `answer.methods[${index}]`);
+      if (!SIGN_IN_METHODS.includes(text)) throw new FrameShapeError(`answer.methods[${index}] is unknown`);
+      return text as SignInMethod;
+    }),
+  };
 }
 
 function readErrorFields(value: unknown): ErrorBody["error"] {

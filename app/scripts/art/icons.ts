@@ -39,6 +39,11 @@ export const icons: Readonly<Record<string, string>> = {
   "assets/icons/logoutfilledicon.svg":
     icon(`<path d="M5.5 3h7A2.5 2.5 0 0 1 15 5.5V9h-4.5a3 3 0 0 0 0 6H15v3.5a2.5 2.5 0 0 1-2.5 2.5h-7A2.5 2.5 0 0 1 3 18.5v-13A2.5 2.5 0 0 1 5.5 3z" fill="currentColor"/>
 <path d="M10.5 12H21m-3-3 3 3-3 3" ${STROKE}/>`),
+  "assets/icons/deleteaccountfilledicon.svg": filled(
+    "delete-account",
+    "M9.5 2.5h5A1.5 1.5 0 0 1 16 4v1.5h4a1 1 0 1 1 0 2h-.6l-.9 12.1A2.6 2.6 0 0 1 15.9 22H8.1a2.6 2.6 0 0 1-2.6-2.4L4.6 7.5H4a1 1 0 1 1 0-2h4V4a1.5 1.5 0 0 1 1.5-1.5zM10 5.5h4v-1h-4z",
+    '<path d="M10 11v6m4-6v6"/>',
+  ),
   "assets/icons/moonicon.svg": icon(
     `<path d="M20.5 14.2A8.6 8.6 0 1 1 9.8 3.5a7 7 0 0 0 10.7 10.7z" fill="currentColor"/>`,
   ),

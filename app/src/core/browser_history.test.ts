@@ -40,4 +40,33 @@ describe("browser history mirror", () => {
     expect(window.history.state).toEqual({ lumoraDepth: 1 });
     expect(navigator.entries().map((entry) => entry.name)).toEqual(["/home"]);
   });
+
+  it("hands back to a guard first, which keeps the stack and the URL, then pops once it lets go", async () => {
+    const navigator = setup();
+    navigator.toNamed("/signin");
+    let closed = 0;
+    const release = navigator.guardBack(() => {
+      closed++;
+      return true;
+    });
+    window.history.back();
+    await popped();
+    expect(closed).toBe(1);
+    expect(navigator.currentRoute).toBe("/signin");
+    expect(window.location.pathname).toBe("/signin");
+    release();
+    window.history.back();
+    await popped();
+    expect(closed).toBe(1);
+    expect(navigator.currentRoute).toBe("/login");
+  });
+
+  it("passes back over a guard that declines it", async () => {
+    const navigator = setup();
+    navigator.toNamed("/signin");
+    navigator.guardBack(() => false);
+    window.history.back();
+    await popped();
+    expect(navigator.currentRoute).toBe("/login");
+  });
 });

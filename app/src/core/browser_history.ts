@@ -11,7 +11,8 @@ function depthOf(state: unknown): number | null {
 
 /**
  * Keeps `window.history` one entry per stack entry, the top route's name in
- * the URL. Browser (and Android) back pops the stack. Entries of a replaced
+ * the URL. Browser (and Android) back pops the stack, unless a guard of the
+ * navigator takes it (an open dialog closes instead). Entries of a replaced
  * stack are rewound, so that back never returns to them.
  */
 export class BrowserHistoryMirror implements HistoryMirror {
@@ -58,6 +59,10 @@ export class BrowserHistoryMirror implements HistoryMirror {
       this.rewinding = false;
       this.mirrored.length = Math.min(this.mirrored.length, depth);
       this.sync(this.latest);
+    } else if (depth < this.latest.length && this.navigator.takeBack()) {
+      // the browser has left the top's entry already: it comes back, the stack stays
+      const top = this.latest.at(-1) as StackEntry;
+      this.history.pushState({ lumoraDepth: this.latest.length } satisfies HistoryState, "", top.name);
     } else if (depth < this.latest.length) {
       this.mirrored.length = depth;
       this.navigator.popTo(depth);

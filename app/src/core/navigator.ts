@@ -61,6 +61,26 @@ export class Navigator {
     return this.top()?.name;
   }
 
+  private readonly backGuards: (() => boolean)[] = [];
+
+  /**
+   * While registered, the system's back (browser, Android) first asks `guard`,
+   * the latest first: an open dialog closes, a screen asks before it is left.
+   * A guard answers false to let back go on to the next one or pop the route.
+   */
+  guardBack(guard: () => boolean): () => void {
+    this.backGuards.push(guard);
+    return () => {
+      const index = this.backGuards.lastIndexOf(guard);
+      if (index >= 0) this.backGuards.splice(index, 1);
+    };
+  }
+
+  /** Offers a system back to the guards; true when one took it and the stack stays. */
+  takeBack(): boolean {
+    return [...this.backGuards].reverse().some((guard) => guard());
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

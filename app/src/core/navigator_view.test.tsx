@@ -8,6 +8,7 @@ import { ControllerRegistry } from "./registry";
 
 const Home = () => <h1>Home</h1>;
 const Feature = () => <h1>Feature</h1>;
+const Form = () => <input aria-label="Email" />;
 
 /** A lazy screen whose code arrives, or fails to, when the test says so. */
 function screenOnItsWay() {
@@ -98,5 +99,22 @@ describe("NavigatorView", () => {
     await act(async () => arrive());
     expect(visibleHeading().map((heading) => heading.textContent)).toEqual(["Home"]);
     expect(screen.queryByRole("heading", { name: "Feature", hidden: true })).toBeNull();
+  });
+
+  it("moves the focus to the title of each screen that comes on top, and to a screen's field without a title", () => {
+    navigator.setRoutes([
+      { name: "/home", screen: Home, binding: () => {} },
+      { name: "/feature", screen: Feature, binding: () => {} },
+      { name: "/form", screen: Form, binding: () => {} },
+    ]);
+    navigator.offAllNamed("/home");
+    render(<NavigatorView navigator={navigator} />);
+    expect(document.activeElement).toHaveTextContent("Home");
+    act(() => navigator.toNamed("/feature"));
+    expect(document.activeElement).toHaveTextContent("Feature");
+    act(() => navigator.toNamed("/form"));
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Email" }));
+    act(() => navigator.back());
+    expect(document.activeElement).toHaveTextContent("Feature");
   });
 });

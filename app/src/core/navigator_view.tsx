@@ -1,11 +1,29 @@
-import { type ComponentType, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ComponentType,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { isLazyScreen, type LazyScreen } from "./lazy_screen";
 import type { Navigator, StackEntry } from "./navigator";
 import { ScreenBoundary } from "./screen_boundary";
 
+const TopRoute = createContext(true);
+
+/** Whether the screen calling it is the top route's, the one visible and reachable. */
+export function useIsTopRoute(): boolean {
+  return useContext(TopRoute);
+}
+
 /**
  * Draws every route on the stack; only the top one is visible and reachable,
- * the others stay mounted so they return as they were left.
+ * the others stay mounted so they return as they were left. A screen that
+ * comes on top takes the focus to its title (else its first field), so a
+ * screen reader starts there; without scrolling, so the slide-in stays put.
  */
 export function NavigatorView({
   navigator,
@@ -19,8 +37,13 @@ export function NavigatorView({
   useEffect(() => {
     if (firstKey.current === undefined) firstKey.current = stack[0]?.key;
   }, [stack]);
+  const container = useRef<HTMLDivElement>(null);
+  const topKey = stack.at(-1)?.key;
+  useEffect(() => {
+    if (topKey !== undefined) focusArrival(container.current, topKey);
+  }, [topKey]);
   return (
-    <div className="navigator">
+    <div className="navigator" ref={container}>
       {stack.map((entry, index) => {
         const isTop = index === stack.length - 1;
         const Screen = entry.screen;
@@ -31,17 +54,31 @@ export function NavigatorView({
             aria-hidden={!isTop}
             inert={!isTop}
             data-route={entry.name}
+            data-route-key={entry.key}
           >
             <ScreenBoundary onBack={index > 0 ? () => navigator.back() : null} onReload={reload}>
-              <Suspense fallback={null}>
-                <Screen />
-              </Suspense>
+              <TopRoute.Provider value={isTop}>
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              </TopRoute.Provider>
             </ScreenBoundary>
           </section>
         );
       })}
     </div>
   );
+}
+
+/** Moves the focus into the screen of route `key`, unless it is there already (a dialog's, a field's). */
+function focusArrival(container: HTMLElement | null, key: number): void {
+  const section = container?.querySelector<HTMLElement>(`section[data-route-key="${key}"]`);
+  if (!section || section.contains(document.activeElement)) return;
+  const target =
+    section.querySelector<HTMLElement>("h1") ?? section.querySelector<HTMLElement>("input, textarea");
+  if (!target) return;
+  if (target.tagName === "H1" && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 /**

@@ -1,14 +1,19 @@
 import { Capacitor } from "@capacitor/core";
 import type { FirebaseApp } from "firebase/app";
 import {
+  type AuthCredential,
   browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
   getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
+  reauthenticateWithCredential,
+  reauthenticateWithPopup,
   type Auth as SdkAuth,
   type User as SdkUser,
   sendEmailVerification,
@@ -19,7 +24,15 @@ import {
   signOut,
   updatePassword,
 } from "firebase/auth";
-import { type Auth, AuthError, type AuthUser, type SocialProvider } from "./auth";
+import {
+  type Auth,
+  AuthError,
+  type AuthUser,
+  type Reauthentication,
+  type SignInMethod,
+  type SocialProvider,
+} from "./auth";
+import type { DocumentStore } from "./document_store";
 
 /**
  * The codes of Firebase Authentication's JS SDK ("auth/…") as the app knows
@@ -72,6 +85,10 @@ const authErrors: Readonly<Record<string, { code: string; message: string }>> = 
   "auth/operation-not-allowed": {
     code: "operation-not-allowed",
     message: "The given sign-in provider is disabled for this Firebase project.",
+  },
+  "auth/user-mismatch": {
+    code: "user-mismatch",
+    message: "The supplied credentials do not correspond to the previously signed in user.",
   },
   "auth/user-token-expired": {
     code: "user-token-expired",
@@ -135,6 +152,20 @@ function toAuthUser(user: SdkUser | null): AuthUser | null {
   return user ? toUser(user) : null;
 }
 
+/** Firebase's provider ids of the sign-in methods the app offers. */
+const signInMethodOf: Readonly<Record<string, SignInMethod>> = {
+  password: "password",
+  "google.com": "google",
+  "facebook.com": "facebook",
+};
+
+/** The collections beneath a Users document, deleted with the account. */
+const USER_COLLECTIONS = ["History", "Notifications"] as const;
+
+function providerOf(provider: SocialProvider): GoogleAuthProvider | FacebookAuthProvider {
+  return provider === "google" ? new GoogleAuthProvider() : new FacebookAuthProvider();
+}
+
 function requireUser(user: SdkUser | null): SdkUser {
   if (!user) throw new AuthError("no-current-user", "No user is signed in.");
   return user;
@@ -150,6 +181,8 @@ export class FirebaseAuth implements Auth {
 
   constructor(
     app: FirebaseApp,
+    /** where the account's documents are deleted, under the rules, before the account itself */
+    private readonly store: DocumentStore,
     private readonly native: boolean = Capacitor.isNativePlatform(),
   ) {
     // a phone's web view has no popups: keep the session in IndexedDB and skip the popup resolver
@@ -220,8 +253,52 @@ export class FirebaseAuth implements Auth {
     return mapped(() => signOut(this.auth));
   }
 
+  async getSignInMethods(): Promise<SignInMethod[]> {
+    return requireUser(this.auth.currentUser).providerData.flatMap((info) => {
+      const method = signInMethodOf[info.providerId];
+      return method ? [method] : [];
+    });
+  }
+
+  async reauthenticate(proof: Reauthentication): Promise<boolean> {
+    const user = requireUser(this.auth.currentUser);
+    if ("password" in proof) {
+      const credential = EmailAuthProvider.credential(user.email ?? "", proof.password);
+      await mapped(() => reauthenticateWithCredential(user, credential));
+      return true;
+    }
+    try {
+      return await mapped(async () => {
+        if (!this.native) {
+          await reauthenticateWithPopup(user, providerOf(proof.provider), browserPopupRedirectResolver);
+          return true;
+        }
+        const credential = await this.nativeCredential(proof.provider, []);
+        if (!credential) return false;
+        await reauthenticateWithCredential(user, credential);
+        return true;
+      });
+    } catch (error) {
+      if (isCancellation(error)) return false;
+      throw error;
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    const user = requireUser(this.auth.currentUser);
+    const home = `Users/${user.uid}`;
+    for (const collection of USER_COLLECTIONS) {
+      const documents = await this.store.getCollection(`${home}/${collection}`);
+      await Promise.all(
+        documents.map((each) => this.store.deleteDocument(`${home}/${collection}/${each.id}`)),
+      );
+    }
+    await this.store.deleteDocument(home);
+    await mapped(() => deleteUser(user));
+  }
+
   private async signInWithPopup(provider: SocialProvider, scopes: readonly string[]): Promise<AuthUser> {
-    const authProvider = provider === "google" ? new GoogleAuthProvider() : new FacebookAuthProvider();
+    const authProvider = providerOf(provider);
     for (const scope of scopes) authProvider.addScope(scope);
     const result = await signInWithPopup(this.auth, authProvider, browserPopupRedirectResolver);
     return toUser(result.user);
@@ -232,6 +309,16 @@ export class FirebaseAuth implements Auth {
     provider: SocialProvider,
     scopes: readonly string[],
   ): Promise<AuthUser | null> {
+    const credential = await this.nativeCredential(provider, scopes);
+    if (!credential) return null;
+    return toUser((await signInWithCredential(this.auth, credential)).user);
+  }
+
+  /** The native chooser's tokens as a credential of the JS SDK; null when it handed none over. */
+  private async nativeCredential(
+    provider: SocialProvider,
+    scopes: readonly string[],
+  ): Promise<AuthCredential | null> {
     const { FirebaseAuthentication } = await import("@capacitor-firebase/authentication");
     const options = { skipNativeAuth: true, scopes: [...scopes] };
     const result =
@@ -240,13 +327,9 @@ export class FirebaseAuth implements Auth {
         : await FirebaseAuthentication.signInWithFacebook(options);
     const tokens = result.credential;
     if (!tokens) return null;
-    const credential =
-      provider === "google"
-        ? GoogleAuthProvider.credential(tokens.idToken ?? null, tokens.accessToken ?? null)
-        : tokens.accessToken
-          ? FacebookAuthProvider.credential(tokens.accessToken)
-          : null;
-    if (!credential) return null;
-    return toUser((await signInWithCredential(this.auth, credential)).user);
+    if (provider === "google") {
+      return GoogleAuthProvider.credential(tokens.idToken ?? null, tokens.accessToken ?? null);
+    }
+    return tokens.accessToken ? FacebookAuthProvider.credential(tokens.accessToken) : null;
   }
 }

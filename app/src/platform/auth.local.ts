@@ -1,5 +1,12 @@
-import { readSessionAnswer, readUserAnswer } from "@lumora/protocol/checks";
-import { type Auth, AuthError, type AuthUser, type SocialProvider } from "./auth";
+import { readSessionAnswer, readSignInMethodsAnswer, readUserAnswer } from "@lumora/protocol/checks";
+import {
+  type Auth,
+  AuthError,
+  type AuthUser,
+  type Reauthentication,
+  type SignInMethod,
+  type SocialProvider,
+} from "./auth";
 import type { IdentityChooser } from "./identity_chooser.local";
 import { type LumoraConnection, LumoraRequestError } from "./lumora_connection";
 
@@ -93,13 +100,41 @@ export class LocalAuth implements Auth {
   }
 
   async signInWithProvider(provider: SocialProvider): Promise<AuthUser | null> {
-    const page = new URL(`${this.server.baseUrl}/__dev/identity`);
-    page.searchParams.set("provider", provider);
-    const credential = await this.chooseIdentity(page, provider);
+    const credential = await this.chooseCredential(provider);
     if (!credential) return null;
     return this.open(
       await this.call("/api/auth/sign-in-with-credential", { method: "POST", body: { credential } }),
     );
+  }
+
+  async getSignInMethods(): Promise<SignInMethod[]> {
+    const answer = await this.call("/api/auth/sign-in-methods", { token: this.requireToken() });
+    return readSignInMethodsAnswer(answer).methods;
+  }
+
+  async reauthenticate(proof: Reauthentication): Promise<boolean> {
+    const token = this.requireToken();
+    let body: { password: string } | { credential: string };
+    if ("password" in proof) body = { password: proof.password };
+    else {
+      const credential = await this.chooseCredential(proof.provider);
+      if (!credential) return false;
+      body = { credential };
+    }
+    // the server ends this session and answers with one that counts as a sign-in made now
+    this.open(await this.call("/api/auth/reauthenticate", { method: "POST", token, body }));
+    return true;
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.call("/api/auth/delete-account", { method: "POST", token: this.requireToken() });
+    this.keep(null);
+  }
+
+  private chooseCredential(provider: SocialProvider): Promise<string | null> {
+    const page = new URL(`${this.server.baseUrl}/__dev/identity`);
+    page.searchParams.set("provider", provider);
+    return this.chooseIdentity(page, provider);
   }
 
   async signOut(): Promise<void> {

@@ -1,8 +1,16 @@
-import { type Auth, AuthError, type AuthUser, type SocialProvider } from "./auth";
+import {
+  type Auth,
+  AuthError,
+  type AuthUser,
+  type Reauthentication,
+  type SignInMethod,
+  type SocialProvider,
+} from "./auth";
 
 interface Account {
   user: AuthUser;
   password: string | null;
+  provider?: SocialProvider;
 }
 
 /** Accounts in memory with Firebase's error codes and texts, for tests. */
@@ -17,6 +25,12 @@ export class MemoryAuth implements Auth {
   nextSocialAccount: { email: string | null; displayName: string | null } | null = null;
   /** When set, the next password change fails with this error. */
   nextPasswordChangeError: AuthError | null = null;
+  /** When set, the next account deletion fails with this error. */
+  nextDeleteError: AuthError | null = null;
+  /** Told the uid of each deleted account, where a test removes its documents. */
+  onAccountDeleted: (uid: string) => void = () => {};
+  /** Every fresh sign-in asked for, in order. */
+  readonly reauthentications: Reauthentication[] = [];
 
   addAccount(email: string, password: string, emailVerified = false): AuthUser {
     const user: AuthUser = { uid: `uid-${this.nextUid++}`, email, emailVerified, displayName: null };
@@ -126,6 +140,7 @@ export class MemoryAuth implements Auth {
           displayName: chosen.displayName,
         },
         password: null,
+        provider,
       };
       this.accounts.set(key, account);
     }
@@ -135,6 +150,47 @@ export class MemoryAuth implements Auth {
 
   async signOut(): Promise<void> {
     this.setUser(null);
+  }
+
+  async getSignInMethods(): Promise<SignInMethod[]> {
+    const account = this.accountOf(this.requireUser());
+    if (!account) return [];
+    if (account.password !== null) return ["password"];
+    return account.provider ? [account.provider] : [];
+  }
+
+  async reauthenticate(proof: Reauthentication): Promise<boolean> {
+    const account = this.accountOf(this.requireUser());
+    this.reauthentications.push(proof);
+    if ("password" in proof) {
+      if (!account || account.password === null || account.password !== proof.password) {
+        throw new AuthError(
+          "wrong-password",
+          "The password is invalid or the user does not have a password.",
+        );
+      }
+      return true;
+    }
+    return this.nextSocialAccount !== null;
+  }
+
+  async deleteAccount(): Promise<void> {
+    const user = this.requireUser();
+    const error = this.nextDeleteError;
+    this.nextDeleteError = null;
+    if (error) throw error;
+    for (const [key, account] of this.accounts) if (account.user.uid === user.uid) this.accounts.delete(key);
+    this.onAccountDeleted(user.uid);
+    this.setUser(null);
+  }
+
+  private requireUser(): AuthUser {
+    if (!this.signedIn) throw new AuthError("no-current-user", "No user is signed in.");
+    return this.signedIn;
+  }
+
+  private accountOf(user: AuthUser): Account | undefined {
+    return [...this.accounts.values()].find((account) => account.user.uid === user.uid);
   }
 
   private setUser(user: AuthUser | null): void {

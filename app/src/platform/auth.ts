@@ -22,6 +22,10 @@ export class AuthError extends Error {
 }
 
 export type SocialProvider = "google" | "facebook";
+export type SignInMethod = "password" | SocialProvider;
+
+/** What proves again, before a sensitive change, that the signed-in user is at the device. */
+export type Reauthentication = { password: string } | { provider: SocialProvider };
 
 /** Accounts: e-mail and password with verification and reset, Google and Facebook, sign-out. */
 export interface Auth {
@@ -47,4 +51,18 @@ export interface Auth {
    */
   signInWithProvider(provider: SocialProvider, scopes?: readonly string[]): Promise<AuthUser | null>;
   signOut(): Promise<void>;
+  /** How the signed-in user can sign in, which a fresh sign-in may use. */
+  getSignInMethods(): Promise<SignInMethod[]>;
+  /**
+   * Signs the current user in again, so a sensitive change counts as recent;
+   * false when the provider's chooser is cancelled. "wrong-password" for a wrong
+   * password, "user-mismatch" when the provider hands over another account.
+   */
+  reauthenticate(proof: Reauthentication): Promise<boolean>;
+  /**
+   * Deletes the signed-in account with its Users document and everything beneath
+   * it (History, Notifications), then signs out; "requires-recent-login" when the
+   * sign-in is old.
+   */
+  deleteAccount(): Promise<void>;
 }

@@ -66,9 +66,10 @@ async function firebaseBackend(): Promise<Pick<Ports, "auth" | "store" | "pushMe
     import("./app_check.firebase"),
   ]);
   const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
+  const store = new FirestoreDocumentStore(app);
   return {
-    auth: new FirebaseAuth(app),
-    store: new FirestoreDocumentStore(app),
+    auth: new FirebaseAuth(app, store),
+    store,
     pushMessaging: new FirebasePushMessaging(),
     appCheck: new FirebaseAppCheckAdapter(config.appCheckSiteKey),
   };

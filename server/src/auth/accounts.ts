@@ -28,7 +28,12 @@ export interface AccountOptions {
   announceMail?: (mail: OutboxMail) => void;
   /** told the token hashes of sessions that ended, so open connections of them close */
   sessionsEnded?: (tokenHashes: string[]) => void;
+  /** removes what the store holds of an account being deleted, inside the deletion's transaction */
+  removeAccountData?: (uid: string) => void;
 }
+
+/** What proves again, before a sensitive change, that the signed-in user is at the device. */
+export type Reauthentication = { password: string } | { credential: string };
 
 const MINUTE = 60_000;
 /** a password change needs a sign-in at most this old */
@@ -68,7 +73,7 @@ export class AccountService {
   private readonly statements;
 
   constructor(
-    db: Sqlite,
+    private readonly db: Sqlite,
     private readonly options: AccountOptions,
   ) {
     this.now = options.now ?? Date.now;
@@ -105,6 +110,8 @@ export class AccountService {
       insertMail: db.prepare<[string, string, string, number]>(
         "INSERT INTO outbox (recipient, subject, link, sent_at) VALUES (?, ?, ?, ?)",
       ),
+      deleteUser: db.prepare<[string]>("DELETE FROM users WHERE uid = ?"),
+      deleteMailTo: db.prepare<[string]>("DELETE FROM outbox WHERE recipient = ?"),
       outbox: db.prepare<[], { recipient: string; subject: string; link: string; sent_at: number }>(
         "SELECT recipient, subject, link, sent_at FROM outbox ORDER BY id",
       ),
@@ -142,10 +149,7 @@ export class AccountService {
   }
 
   userOf(token: string): AccountUser {
-    const uid = this.identify(token);
-    const row = uid ? this.statements.userByUid.get(uid) : undefined;
-    if (!row) throw authError("user-token-expired");
-    return toUser(row);
+    return toUser(this.rowOf(token));
   }
 
   signOut(token: string): void {
@@ -182,6 +186,66 @@ export class AccountService {
     this.statements.setPassword.run(hash, session.uid);
     this.endSessionsOf(session.uid);
     return this.openSession(session.uid, session.signed_in_at);
+  }
+
+  /** How the token's user can sign in: "password", "google", "facebook". */
+  signInMethods(token: string): string[] {
+    const row = this.rowOf(token);
+    const providers = row.providers.split(",").filter(Boolean);
+    return row.password_hash ? providers : providers.filter((provider) => provider !== "password");
+  }
+
+  /**
+   * Proves again that the token's user is at the device, by the password or a
+   * fresh credential of the same account; the session is replaced by one that
+   * counts as a sign-in made now. A credential of another account is refused.
+   */
+  async reauthenticate(token: string, proof: Reauthentication): Promise<Session> {
+    const row = this.rowOf(token);
+    if ("password" in proof) {
+      const address = row.email ?? "";
+      if (this.isThrottled(address)) throw authError("too-many-requests");
+      if (!row.password_hash || !(await passwordMatches(proof.password, row.password_hash))) {
+        this.recordFailure(address);
+        throw authError("wrong-password");
+      }
+    } else {
+      const identity = this.identityCredentials.get(proof.credential);
+      this.identityCredentials.delete(proof.credential);
+      if (!identity || identity.expiresAt < this.now()) throw authError("invalid-credential");
+      if (identity.email !== row.email) throw authError("user-mismatch");
+    }
+    // the password check awaited: a deletion or sign-out meanwhile ended the session
+    if (!this.identify(token)) throw authError("user-token-expired");
+    this.signOut(token);
+    return this.openSession(row.uid);
+  }
+
+  /**
+   * Deletes the token's account with everything it holds: its documents (through
+   * `removeAccountData`), sessions, links and mails, in one transaction. Needs a
+   * sign-in at most 5 minutes old, as a password change does.
+   */
+  deleteAccount(token: string): void {
+    const session = this.statements.session.get(tokenHash(token));
+    if (!session) throw authError("user-token-expired");
+    if (this.now() - session.signed_in_at > RECENT_SIGN_IN_MS) throw authError("requires-recent-login");
+    const row = this.statements.userByUid.get(session.uid);
+    if (!row) throw authError("user-token-expired");
+    const hashes = this.statements.sessionsOf.all(row.uid).map((each) => each.token_hash);
+    this.db.transaction(() => {
+      this.options.removeAccountData?.(row.uid);
+      if (row.email) this.statements.deleteMailTo.run(row.email);
+      // sessions and action links go with the row (ON DELETE CASCADE)
+      this.statements.deleteUser.run(row.uid);
+    })();
+    if (row.email) {
+      this.failures.delete(row.email);
+      for (const [credential, identity] of this.identityCredentials) {
+        if (identity.email === row.email) this.identityCredentials.delete(credential);
+      }
+    }
+    this.options.sessionsEnded?.(hashes);
   }
 
   /** Follows a verification link; false when the link is unknown, used or expired. */
@@ -275,6 +339,13 @@ export class AccountService {
       link: row.link,
       time: new Date(row.sent_at).toISOString(),
     }));
+  }
+
+  private rowOf(token: string): UserRow {
+    const uid = this.identify(token);
+    const row = uid ? this.statements.userByUid.get(uid) : undefined;
+    if (!row) throw authError("user-token-expired");
+    return row;
   }
 
   private endSessionsOf(uid: string): void {

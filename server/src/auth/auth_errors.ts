@@ -18,6 +18,7 @@ const AUTH_ERRORS = {
     401,
     "This operation is sensitive and requires recent authentication. Log in again before retrying this request.",
   ],
+  "user-mismatch": [400, "The supplied credentials do not correspond to the previously signed in user."],
   "no-current-user": [401, "No user is signed in."],
   "user-token-expired": [401, "The user's credential is no longer valid. The user must sign in again."],
   "invalid-credential": [400, "The supplied auth credential is malformed or has expired."],

@@ -3,7 +3,10 @@ import {
   EmailBody,
   EmailPasswordBody,
   PasswordBody,
+  ReauthenticateBody,
   type SessionAnswer,
+  SignInMethod,
+  type SignInMethodsAnswer,
 } from "@lumora/protocol";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { z } from "zod";
@@ -65,6 +68,23 @@ export async function registerAuthRoutes(app: FastifyInstance, accounts: Account
   app.post("/api/auth/update-password", async (request): Promise<SessionAnswer> => {
     const { password } = parse(PasswordBody, request.body);
     return accounts.updatePassword(requireToken(request), password);
+  });
+
+  app.get("/api/auth/sign-in-methods", async (request): Promise<SignInMethodsAnswer> => {
+    const methods = accounts.signInMethods(requireToken(request)).flatMap((method) => {
+      const known = SignInMethod.safeParse(method);
+      return known.success ? [known.data] : [];
+    });
+    return { methods };
+  });
+
+  app.post("/api/auth/reauthenticate", async (request): Promise<SessionAnswer> => {
+    return accounts.reauthenticate(requireToken(request), parse(ReauthenticateBody, request.body));
+  });
+
+  app.post("/api/auth/delete-account", async (request, reply) => {
+    accounts.deleteAccount(requireToken(request));
+    return reply.code(204).send();
   });
 
   // The links of the mails: verification applies at once, a reset asks for the new password.

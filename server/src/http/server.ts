@@ -65,6 +65,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     now: options.now,
     announceMail: options.announceMail ?? printMail,
     sessionsEnded: (hashes) => live.endSessions(hashes),
+    removeAccountData: (uid) => documents.deleteTree(`Users/${uid}`),
   });
   app.addHook("onClose", async () => {
     db.pragma("wal_checkpoint(TRUNCATE)");

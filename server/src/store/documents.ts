@@ -24,6 +24,7 @@ export class DocumentRepository {
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
+  private readonly selectTree;
   private readonly listeners = new Set<CommitListener>();
   /** changes made inside `batch` by path, told once it commits */
   private held: Map<string, DocumentChange> | null = null;
@@ -38,6 +39,10 @@ export class DocumentRepository {
         "ON CONFLICT (path) DO UPDATE SET data = excluded.data",
     );
     this.remove = db.prepare<[string]>("DELETE FROM documents WHERE path = ?");
+    // "/" + 1 is "0": the paths between the two bounds are those beneath the document
+    this.selectTree = db.prepare<[string, string, string], { path: string }>(
+      "SELECT path FROM documents WHERE path = ? OR (path > ? AND path < ?)",
+    );
   }
 
   onCommit(listener: CommitListener): () => void {
@@ -88,6 +93,13 @@ export class DocumentRepository {
   delete(path: string): void {
     const { changes } = this.remove.run(path);
     if (changes > 0) this.announce(path, null);
+  }
+
+  /** Deletes a document with every document beneath it, as one commit. */
+  deleteTree(path: string): void {
+    this.batch(() => {
+      for (const row of this.selectTree.all(path, `${path}/`, `${path}0`)) this.delete(row.path);
+    });
   }
 
   collection(path: string, filter?: FieldFilter): DocumentSnapshot[] {

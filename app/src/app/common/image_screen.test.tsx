@@ -226,6 +226,13 @@ describe("leaving an image screen", () => {
     expect(appNavigator.currentRoute).toBe("/image-generator");
     expect(page.getByRole("img", { name: "a fox" })).toBeInTheDocument();
 
+    // the system's back asks the same; back again, with the dialog open, closes only the dialog
+    act(() => void appNavigator.takeBack());
+    expect(screen.getByRole("dialog", { name: "Are you sure you want to leave?" })).toBeInTheDocument();
+    act(() => void appNavigator.takeBack());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(appNavigator.currentRoute).toBe("/image-generator");
+
     await userEvent.click(page.getByRole("button", { name: "Back" }));
     await userEvent.click(screen.getByRole("button", { name: "Leave" }));
     expect(appNavigator.currentRoute).toBe("/home");

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useRef } from "react";
 import { appNavigator, type ControllerType, useController } from "@/core";
+import { useIsTopRoute } from "@/core/navigator_view";
 import { type ImageConversationController, OverlayImageController } from "../services/image_conversation";
 import { BusyOverlay, Spinner } from "./busy_overlay";
 import { showDialog } from "./dialog";
@@ -52,6 +53,17 @@ export function ImageScreen<C extends ImageConversationController>({
     if (list.current) scrollController.attach(elementScrollHandle(list.current));
     return () => scrollController.attach(null);
   }, [scrollController]);
+
+  // the system's back asks first too, as the back arrow does, instead of dropping the pictures
+  const isTop = useIsTopRoute();
+  useEffect(() => {
+    if (!isTop) return;
+    return appNavigator.guardBack(() => {
+      if (controller.historyItem.messages.length === 0) return false;
+      void leave(controller);
+      return true;
+    });
+  }, [isTop, controller]);
 
   const send = () => {
     const text = textController.text;

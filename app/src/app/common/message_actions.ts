@@ -19,9 +19,12 @@ export function shareText(text: string): void {
     .catch(() => {});
 }
 
-/** Puts `text` on the clipboard; the message shows whether or not the platform took it. */
+/**
+ * Puts `text` on the clipboard; the message shows whether or not the platform
+ * took it, for 2 s, Android's short toast, which is long enough to read.
+ */
 export function copyText(text: string): void {
-  showSnackbar("Copy", "Text copied", 700);
+  showSnackbar("Copy", "Text copied", 2000);
   void ports()
     .clipboard.setText(text)
     .catch(() => {});

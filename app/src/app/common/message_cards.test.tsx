@@ -92,7 +92,7 @@ describe("speaking", () => {
 describe("copying", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("says Text copied for 700 milliseconds", () => {
+  it("says Text copied for 2 seconds, in a live region that was there before it", () => {
     vi.useFakeTimers();
     render(
       <>
@@ -100,14 +100,15 @@ describe("copying", () => {
         <SnackbarHost />
       </>,
     );
+    const region = screen.getByRole("status");
     fireEvent.click(screen.getByRole("button", { name: "Copy" }));
-    const snackbar = screen.getByRole("status");
-    expect(within(snackbar).getByText("Copy")).toBeInTheDocument();
-    expect(within(snackbar).getByText("Text copied")).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(699));
-    expect(screen.queryByRole("status")).not.toBeNull();
+    expect(screen.getByRole("status")).toBe(region);
+    expect(within(region).getByText("Copy")).toBeInTheDocument();
+    expect(within(region).getByText("Text copied")).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1999));
+    expect(region).toHaveTextContent("Text copied");
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(region).toBeEmptyDOMElement();
   });
 
   it("says Text copied even when the clipboard refuses", async () => {

@@ -39,6 +39,9 @@ const lightTheme: Theme = {
   "--sample-button": kBlackTwo,
   "--on-sample-button": kWhite,
   "--divider": "rgba(0, 0, 0, 0.1)",
+  // the error red of messages and of what cannot be undone, dark enough to read on white
+  "--error": "#D32F2F",
+  "--danger-fill": "#D32F2F",
 };
 
 const darkTheme: Theme = {
@@ -62,6 +65,8 @@ const darkTheme: Theme = {
   "--sample-button": kLightGreen,
   "--on-sample-button": kBlackTwo,
   "--divider": "rgba(255, 255, 255, 0.12)",
+  "--error": "#F44336",
+  "--danger-fill": "#D32F2F",
 };
 
 export const ThemeApp = { lightTheme, darkTheme } as const;

@@ -1,4 +1,8 @@
-import { lazyBinding } from "@/core";
+import { type Binding, controllers } from "@/core";
+import { AccountDeletionController } from "../controllers/account_deletion_controller";
 import { ProfileController } from "../controllers/profile_controller";
 
-export const ProfileBinding = lazyBinding(ProfileController);
+export const ProfileBinding: Binding = () => {
+  controllers.lazyPut(ProfileController, () => new ProfileController());
+  controllers.lazyPut(AccountDeletionController, () => new AccountDeletionController());
+};

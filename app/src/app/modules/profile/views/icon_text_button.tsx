@@ -11,11 +11,14 @@ export function IconTextButton({
   label,
   onTap,
   trailing,
+  tone = "plain",
 }: {
   icon: string;
   label: string;
   onTap?: () => void;
   trailing?: ReactNode;
+  /** "danger": icon and label in the error red, for what cannot be undone */
+  tone?: "plain" | "danger";
 }) {
   const content = (
     <>
@@ -25,7 +28,11 @@ export function IconTextButton({
     </>
   );
   return onTap ? (
-    <button type="button" className="icon-text-button" onClick={onTap}>
+    <button
+      type="button"
+      className={`icon-text-button${tone === "danger" ? " icon-text-button--danger" : ""}`}
+      onClick={onTap}
+    >
       {content}
     </button>
   ) : (

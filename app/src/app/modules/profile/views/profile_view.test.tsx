@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "@/core";
@@ -32,7 +32,13 @@ describe("ProfileView", () => {
     const user = userEvent.setup();
     await open({ email: "ann@example.com", firstName: "Ann", lastName: "Lee" });
     expect(screen.getByRole("heading", { name: "Ann Lee" })).toBeInTheDocument();
-    for (const name of ["Change Password", "Privacy policy", "Terms & conditions", "Logout"]) {
+    for (const name of [
+      "Change Password",
+      "Privacy policy",
+      "Terms & conditions",
+      "Logout",
+      "Delete account",
+    ]) {
       expect(screen.getByRole("button", { name })).toBeInTheDocument();
     }
     await user.click(screen.getByText("Dark theme", { selector: "span" }));
@@ -42,5 +48,31 @@ describe("ProfileView", () => {
     expect(screen.getByRole("switch", { name: "Dark theme" })).toHaveAttribute("aria-checked", "true");
     await user.click(screen.getByRole("button", { name: "Change Password" }));
     expect(appNavigator.currentRoute).toBe("/change-password");
+  });
+
+  it("asks for the password in a modal dialog before deleting the account, which back and Escape close", async () => {
+    const user = userEvent.setup();
+    await open({ email: "ann@example.com", firstName: "Ann", lastName: "Lee" });
+    await user.click(screen.getByRole("button", { name: "Delete account" }));
+    const dialog = await screen.findByRole("dialog", { name: "Delete account" });
+    expect(dialog).toHaveProperty("open", true);
+    expect(within(dialog).getByPlaceholderText("Password")).toBeInTheDocument();
+    let taken = false;
+    act(() => {
+      taken = appNavigator.takeBack();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(appNavigator.currentRoute).toBe("/profile");
+
+    await user.click(screen.getByRole("button", { name: "Delete account" }));
+    fireEvent(await screen.findByRole("dialog"), new Event("cancel", { cancelable: true }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Delete account" }));
+    await user.type(await screen.findByPlaceholderText("Password"), "secret1");
+    await user.click(screen.getByRole("button", { name: "Delete" }));
+    expect(appNavigator.currentRoute).toBe("/login");
+    expect(ports.auth.currentUser()).toBeNull();
   });
 });

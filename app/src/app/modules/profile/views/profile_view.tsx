@@ -3,12 +3,15 @@ import { AccountAppBar } from "../../../common/account_form";
 import { ToggleSwitch } from "../../../common/toggle_switch";
 import type { UserModel } from "../../../model/user_model";
 import { ThemeController } from "../../../services/theme_controller";
+import { AccountDeletionController } from "../controllers/account_deletion_controller";
 import { fullName, ProfileController } from "../controllers/profile_controller";
+import { DeleteAccountDialog } from "./delete_account_dialog";
 import { IconTextButton } from "./icon_text_button";
 import "./profile.css";
 
 export function ProfileView() {
   const controller = useController(ProfileController);
+  const deletion = useController(AccountDeletionController);
   const { user } = controller;
   return (
     <div className="account-screen">
@@ -27,8 +30,15 @@ export function ProfileView() {
             label="Logout"
             onTap={() => void controller.logout()}
           />
+          <IconTextButton
+            icon="assets/icons/deleteaccountfilledicon.svg"
+            label="Delete account"
+            tone="danger"
+            onTap={() => void deletion.open()}
+          />
         </div>
       </main>
+      <DeleteAccountDialog />
     </div>
   );
 }
