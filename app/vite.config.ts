@@ -2,10 +2,11 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { inlineStyles } from "./inline_styles.ts";
+import { precompress } from "./precompress.ts";
 import { woff2Only } from "./woff2_only.ts";
 
 export default defineConfig({
-  plugins: [react(), woff2Only(), inlineStyles()],
+  plugins: [react(), woff2Only(), inlineStyles(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   envPrefix: "LUMORA_",
   build: {

@@ -30,6 +30,34 @@ describe("onboarding", () => {
       .toBe(true);
   });
 
+  it("pages on a Next tapped before the carousel's code has arrived, and the carousel starts on that page", async () => {
+    const { page } = await journey.phonePage();
+    let releaseCarousel = () => {};
+    const carouselHeld = new Promise<void>((resolve) => {
+      releaseCarousel = resolve;
+    });
+    await page.route("**/static/embla-carousel*", async (route) => {
+      await carouselHeld;
+      await route.continue();
+    });
+    await page.goto(`${journey.server.url}/indroduction`);
+    await page.getByRole("button", { name: "Next" }).click();
+    const logIn = page.getByRole("button", { name: "Log In" });
+    await logIn.waitFor();
+    const secondTitle = page.locator("h1").nth(1);
+    const onScreen = async () => {
+      const box = await secondTitle.boundingBox();
+      return box !== null && box.x >= 0 && box.x < 412;
+    };
+    await expect.poll(onScreen).toBe(true);
+    releaseCarousel();
+    await page.waitForResponse("**/static/embla-carousel*");
+    await page.waitForTimeout(200);
+    expect(await onScreen()).toBe(true);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Next" }).waitFor();
+  });
+
   it("changes pages by swiping", async () => {
     const { page } = await journey.phonePage();
     await page.goto(`${journey.server.url}/indroduction`);

@@ -17,6 +17,7 @@ import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
 import { registerStoreRoutes } from "../store/store_routes";
+import { compressJsonAnswers } from "./compression";
 import { HttpError, sendError } from "./errors";
 
 export interface ServerOptions {
@@ -40,6 +41,9 @@ export interface LumoraServer {
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|v1|relay)\//;
+
+/** Live frames from this size up are deflated; smaller ones cost more to compress than they save. */
+export const SMALLEST_DEFLATED_FRAME = 4096;
 
 function printMail(mail: OutboxMail): void {
   console.log(`Mail to ${mail.to}: ${mail.subject}\n  ${mail.link}`);
@@ -165,8 +169,22 @@ export async function createApp(options: {
       .code(204)
       .send();
   });
+  compressJsonAnswers(app);
   if (options.websocket !== false) {
-    await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+    await app.register(fastifyWebsocket, {
+      options: {
+        maxPayload: 64 * 1024,
+        // a socket sets up its deflate state only once a frame this large goes out; without
+        // context takeover and with a smaller window that state stays small
+        perMessageDeflate: {
+          threshold: SMALLEST_DEFLATED_FRAME,
+          serverNoContextTakeover: true,
+          clientNoContextTakeover: true,
+          serverMaxWindowBits: 13,
+          zlibDeflateOptions: { memLevel: 6 },
+        },
+      },
+    });
   }
   return app;
 }
@@ -186,12 +204,27 @@ export function gatewaySettings(config: ServerConfig): GatewaySettings {
   return { upstream: config.aiUpstream, modelMap: config.modelMap, timeoutMs: config.aiTimeoutMs };
 }
 
-/** The built web app's files; every route name loads the app. */
+/** Vite's output folder for files named by their content's hash. */
+const HASHED_FILES = `${path.sep}static${path.sep}`;
+
+/**
+ * The built web app's files; every route name loads the app. Each goes out as
+ * its Brotli or gzip copy made at build time when the client takes one. Files
+ * named by their content never change, so browsers keep them for a year
+ * without asking; the page and the files named as written ask each time.
+ */
 async function serveWebApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const root = path.resolve(config.webRoot);
   await app.register(fastifyStatic, {
-    root: path.resolve(config.webRoot),
+    root,
     wildcard: false,
     index: "index.html",
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const hashed = file.startsWith(root + HASHED_FILES);
+      reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+    },
   });
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split("?")[0] ?? "";

@@ -11,6 +11,7 @@ const SOURCE_ENTRIES = [
   "vite.config.ts",
   "inline_styles.ts",
   "woff2_only.ts",
+  "precompress.ts",
   "package.json",
   ".env",
 ];

@@ -12,8 +12,13 @@ export class PageController {
     this.handle = handle;
   }
 
-  /** Moves to page `index`; the move is 200 µs long, so it is drawn as a jump. */
-  animateToPage(index: number): void {
+  /**
+   * Moves to page `index`; the move is 200 µs long, so it is drawn as a jump.
+   * False when no pager is attached yet (its code still on its way): the
+   * caller then changes the page itself, and the pager starts on it.
+   */
+  animateToPage(index: number): boolean {
     this.handle?.jumpTo(index);
+    return this.handle !== null;
   }
 }

@@ -10,8 +10,9 @@ export type CarouselPlugins = () => Promise<EmblaPluginType[]>;
  * the first frame holding that viewport is on screen. Starting measures the
  * layout, and nothing of Embla is needed before: its code is fetched then, so
  * the first frame waits neither for the measuring nor for the code. Until
- * then the track shows its first page, where Embla starts too. `options` and
- * `plugins` are read once, when the viewport comes.
+ * then the track shows its first page, where Embla starts too (or the page
+ * `options.startIndex` names, which the view shows meanwhile). `options` and
+ * `plugins` are read when Embla starts.
  */
 export function usePaintedCarousel(
   options: EmblaOptionsType,
@@ -25,11 +26,10 @@ export function usePaintedCarousel(
     let gone = false;
     const cancel = viewport
       ? afterPaint(() => {
-          const { options, plugins } = settings.current;
-          void Promise.all([import("embla-carousel"), plugins?.() ?? []]).then(
+          void Promise.all([import("embla-carousel"), settings.current.plugins?.() ?? []]).then(
             ([{ default: EmblaCarousel }, made]) => {
               if (gone) return;
-              carousel = EmblaCarousel(viewport, options, made);
+              carousel = EmblaCarousel(viewport, settings.current.options, made);
               setPager(carousel);
             },
             // offline before the code came: the track stays on its first page

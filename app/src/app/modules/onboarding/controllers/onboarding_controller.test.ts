@@ -29,6 +29,20 @@ describe("OnboardingController", () => {
     expect(jumps.at(-1)).toBe(0);
   });
 
+  it("pages on a tap that comes before the carousel has started, which then starts on that page", () => {
+    const controller = new OnboardingController();
+    controller.next();
+    controller.next();
+    expect(controller.currentIndex).toBe(1);
+    expect(controller.isLastPage).toBe(true);
+    controller.back();
+    expect(controller.currentIndex).toBe(0);
+    const jumps: number[] = [];
+    controller.pageController.attach({ jumpTo: (index) => jumps.push(index) });
+    controller.next();
+    expect(jumps).toEqual([1]);
+  });
+
   it("records that onboarding was seen and pushes the login screen above itself", () => {
     new OnboardingController().logIn();
     expect(statusBox().get("user")).toBe("entered");

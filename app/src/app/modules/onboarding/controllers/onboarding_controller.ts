@@ -27,11 +27,16 @@ export class OnboardingController extends Controller {
   }
 
   next(): void {
-    this.pageController.animateToPage(Math.min(this.currentIndex + 1, unboardingContents.length - 1));
+    this.moveTo(Math.min(this.currentIndex + 1, unboardingContents.length - 1));
   }
 
   back(): void {
-    this.pageController.animateToPage(Math.max(this.currentIndex - 1, 0));
+    this.moveTo(Math.max(this.currentIndex - 1, 0));
+  }
+
+  /** A tap before the carousel has started still pages: the view shows the page, and the carousel starts there. */
+  private moveTo(index: number): void {
+    if (!this.pageController.animateToPage(index)) this.changeCurrentIndex(index);
   }
 
   logIn(): void {

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { useController } from "@/core";
 import { usePainted } from "../../../common/after_paint";
 import { usePaintedCarousel } from "../../../common/painted_carousel";
@@ -8,7 +8,8 @@ import "./onboarding.css";
 
 export function OnboardingView() {
   const controller = useController(OnboardingController);
-  const [viewportRef, pager] = usePaintedCarousel({ loop: false, skipSnaps: false });
+  const index = controller.currentIndex;
+  const [viewportRef, pager] = usePaintedCarousel({ loop: false, skipSnaps: false, startIndex: index });
   // the pages out of sight are filled in the next frame: their text (an emoji among it) would
   // send the first layout looking up fallback fonts
   const painted = usePainted();
@@ -25,10 +26,14 @@ export function OnboardingView() {
     };
   }, [pager, controller]);
 
-  const index = controller.currentIndex;
   return (
     <main className="onboarding">
-      <div className="onboarding__viewport" ref={viewportRef}>
+      {/* until the carousel places the track, the stylesheet does, at this page */}
+      <div
+        className="onboarding__viewport"
+        ref={viewportRef}
+        style={{ "--onboarding-page": index } as CSSProperties}
+      >
         <div className="onboarding__pages">
           {unboardingContents.map((content, page) => (
             <article
