@@ -19,6 +19,7 @@ import { CapacitorSpeechRecognizer } from "./speech_recognizer.capacitor";
 import { webSpeechRecognizer } from "./speech_recognizer.web";
 import { CapacitorTextToSpeech } from "./text_to_speech.capacitor";
 import { CapacitorUrlLauncher } from "./url_launcher.capacitor";
+import { WebUrlLauncher } from "./url_launcher.web";
 
 /** Chooses the adapters for this platform and back end. */
 export async function createPorts(): Promise<Ports> {
@@ -34,7 +35,7 @@ export async function createPorts(): Promise<Ports> {
       : new WebPictureFiles(config.serverUrl),
     clipboard: new CapacitorClipboard(),
     localNotifications: new CapacitorLocalNotifications(),
-    urlLauncher: new CapacitorUrlLauncher(),
+    urlLauncher: Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
   };
 }
 

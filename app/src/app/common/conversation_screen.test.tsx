@@ -107,7 +107,10 @@ describe("free chat", () => {
     const cards = within(screen.getByRole("log")).getAllByRole("article");
     // intro, four samples, then the user and the bot card
     expect(cards).toHaveLength(7);
-    expect(cards.slice(5).map((card) => card.querySelector("p")?.textContent)).toEqual(["", ""]);
+    expect(cards.slice(5).map((card) => card.querySelector(".message-card__text")?.textContent)).toEqual([
+      "",
+      "",
+    ]);
     expect(screen.queryByText("capitalised type")).toBeNull();
     expect(screen.queryByText("not a turn")).toBeNull();
   });

@@ -34,7 +34,7 @@ describe("TextCard", () => {
     ["an empty answer", "", ""],
   ])("shows %s decoded where it decodes, else as it stands", (_case, stored, shown) => {
     render(<TextCard text={stored} actions functionName="main_chat" />);
-    expect(screen.getByRole("article").querySelector("p")?.textContent).toBe(shown);
+    expect(screen.getByRole("article").querySelector(".message-card__text")?.textContent).toBe(shown);
   });
 
   it("speaks, shares and copies the decoded text", async () => {

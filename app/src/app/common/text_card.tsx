@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { decodeAnswerText } from "../services/answer_text";
 import { giveImageAddress } from "../services/feature_names";
 import { CopyIcon, RobotIcon, ShareIcon, SpeakIcon } from "./icons";
+import { MarkdownAnswer } from "./markdown/markdown_answer";
 import { copyText, shareText, speakAloud } from "./message_actions";
 import "./message_cards.css";
 
@@ -14,7 +15,7 @@ interface TextCardProps {
   functionName?: string;
 }
 
-/** A bot turn or a screen's intro: the feature's picture (or the robot) and the decoded text. */
+/** A bot turn, its decoded text drawn as Markdown, or a screen's intro as plain text; the feature's picture (or the robot) beside it. */
 export function TextCard({ text, actions, functionName }: TextCardProps) {
   const shown = useMemo(() => decodeAnswerText(text), [text]);
   return (
@@ -27,7 +28,13 @@ export function TextCard({ text, actions, functionName }: TextCardProps) {
             <RobotIcon />
           </span>
         )}
-        <p className="message-card__text">{shown}</p>
+        {actions ? (
+          <div className="message-card__text">
+            <MarkdownAnswer text={shown} />
+          </div>
+        ) : (
+          <p className="message-card__text">{shown}</p>
+        )}
       </div>
       {actions && (
         <div className="message-card__actions">

@@ -42,6 +42,15 @@ const lightTheme: Theme = {
   // the error red of messages and of what cannot be undone, dark enough to read on white
   "--error": "#D32F2F",
   "--danger-fill": "#D32F2F",
+  "--link": "#175CD3",
+  // code blocks are dark in both themes, as most assistants draw them
+  "--code-fill": "#1F2430",
+  "--code-text": "#E6E9EF",
+  "--code-muted": "#A3ABBA",
+  "--code-keyword": "#C6A0F6",
+  "--code-string": "#A6DA95",
+  "--code-number": "#F5A97F",
+  "--code-title": "#8AADF4",
 };
 
 const darkTheme: Theme = {
@@ -67,6 +76,14 @@ const darkTheme: Theme = {
   "--divider": "rgba(255, 255, 255, 0.12)",
   "--error": "#F44336",
   "--danger-fill": "#D32F2F",
+  "--link": "#84ADFF",
+  "--code-fill": "#111318",
+  "--code-text": "#E6E9EF",
+  "--code-muted": "#A3ABBA",
+  "--code-keyword": "#C6A0F6",
+  "--code-string": "#A6DA95",
+  "--code-number": "#F5A97F",
+  "--code-title": "#8AADF4",
 };
 
 export const ThemeApp = { lightTheme, darkTheme } as const;
