@@ -9,7 +9,7 @@ const config = readConfig();
 mkdirSync(config.dataDir, { recursive: true });
 if (!process.env.LUMORA_SKIP_WEB_BUILD) ensureWebBuild(config.webRoot);
 const local = config.backend === "local" ? await buildServer(config) : null;
-const { app, gatewayBackend } = local ?? (await buildFirebaseGateway(config));
+const { app, gatewayBackend } = local ?? (await buildFirebaseGateway(config).catch(refuseToStart));
 const workers = local ? await startGatewayWorkers(local) : null;
 // the key given at start goes into the settings document, the only place it is kept
 const initialKey = process.env.OPENAI_API_KEY?.trim();
@@ -22,6 +22,12 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     app.close().then(() => process.exit(0));
   });
+}
+
+/** A gateway that cannot reach its back end says why and does not start, rather than refuse everyone later. */
+function refuseToStart(error: unknown): never {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
 }
 
 async function startGatewayWorkers(server: LumoraServer): Promise<GatewayWorkers | null> {

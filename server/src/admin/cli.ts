@@ -8,6 +8,7 @@ import { HttpError } from "../http/errors";
 import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { ADMIN_FILE, ADMIN_TOKEN_HEADER, AdminFile } from "./admin_routes";
+import type { ListedUser } from "./firebase_admin";
 import { writeNotification } from "./notifications";
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -15,7 +16,9 @@ const USAGE = `Usage: npm run admin -- <command>
   users                                 list the accounts
   outbox [--email E]                    list the mails sent (to E only)
   notify --email E --title T --body B [--type update|discount] [--payload ROUTE]
-                                        write a notification record for the account of E`;
+                                        write a notification record for the account of E
+With LUMORA_BACKEND=firebase, set-key, users and notify work on the Firebase project
+(credentials from GOOGLE_APPLICATION_CREDENTIALS); the outbox is the Lumora server's only.`;
 
 class UsageError extends Error {}
 
@@ -39,6 +42,7 @@ export async function runAdmin(
       payload: { type: "string" },
     },
   });
+  if (config.backend === "firebase") return runOnFirebase(command, positionals, values, config, out);
   const local = () => {
     if (!existsSync(path.join(config.dataDir, "lumora.db"))) {
       throw new UsageError(`No Lumora database in ${config.dataDir} (set LUMORA_DATA_DIR).`);
@@ -51,8 +55,7 @@ export async function runAdmin(
 
   switch (command) {
     case "set-key": {
-      const key = positionals[0]?.trim();
-      if (!key || positionals.length !== 1) throw new UsageError("set-key takes exactly one key.");
+      const key = readKey(positionals);
       const settingsPath = `ApplicationItems/${config.settingsDocumentId}`;
       const sent = await viaServer(config.dataDir, "/__admin/set-key", { key });
       if (!sent) {
@@ -68,13 +71,7 @@ export async function runAdmin(
       const { db, accounts } = local();
       const users = accounts.users();
       db.close();
-      if (users.length === 0) out("No users.");
-      for (const user of users) {
-        const providers = user.providers.join(",") || "-";
-        out(
-          `${user.uid}  ${user.email ?? "(no email)"}  ${user.emailVerified ? "verified" : "unverified"}  ${providers}`,
-        );
-      }
+      printUsers(users, out);
       return;
     }
     case "outbox": {
@@ -102,6 +99,53 @@ export async function runAdmin(
     }
     default:
       throw new UsageError(command ? `Unknown command "${command}".` : "No command given.");
+  }
+}
+
+async function runOnFirebase(
+  command: string | undefined,
+  positionals: string[],
+  values: Record<string, string | undefined>,
+  config: ReturnType<typeof readConfig>,
+  out: (line: string) => void,
+): Promise<void> {
+  const { withFirebaseAdmin } = await import("./firebase_admin");
+  switch (command) {
+    case "set-key": {
+      const key = readKey(positionals);
+      const path = await withFirebaseAdmin(config, (admin) => admin.setKey(key));
+      out(`The AI service key is set in ${path}.`);
+      return;
+    }
+    case "users":
+      printUsers(await withFirebaseAdmin(config, (admin) => admin.users()), out);
+      return;
+    case "notify": {
+      const notice = readNotice(values);
+      await withFirebaseAdmin(config, (admin) => admin.notify(notice));
+      out(`Notification "${notice.title}" written for ${notice.email}.`);
+      return;
+    }
+    case "outbox":
+      throw new UsageError("The outbox is kept by the Lumora server only; Firebase sends its own mail.");
+    default:
+      throw new UsageError(command ? `Unknown command "${command}".` : "No command given.");
+  }
+}
+
+function readKey(positionals: string[]): string {
+  const key = positionals[0]?.trim();
+  if (!key || positionals.length !== 1) throw new UsageError("set-key takes exactly one key.");
+  return key;
+}
+
+function printUsers(users: ListedUser[], out: (line: string) => void): void {
+  if (users.length === 0) out("No users.");
+  for (const user of users) {
+    const providers = user.providers.join(",") || "-";
+    out(
+      `${user.uid}  ${user.email ?? "(no email)"}  ${user.emailVerified ? "verified" : "unverified"}  ${providers}`,
+    );
   }
 }
 

@@ -14,17 +14,9 @@ export function formatRecordDate(date: Date): string {
   );
 }
 
-/** Writes a new, unread notification record for the account with this address; its path. */
-export function writeNotification(
-  accounts: AccountService,
-  documents: DocumentRepository,
-  notice: NotifyBody,
-  now = new Date(),
-): string {
-  const user = accounts.userByEmail(notice.email);
-  if (!user) throw new HttpError(404, "user-not-found", `No user has the email address ${notice.email}.`);
-  const id = randomUUID();
-  const record: DocumentData = {
+/** A new, unread notification record as the app reads it, on either back end: "date" is text, not a time value. */
+export function notificationRecord(id: string, notice: NotifyBody, now: Date): DocumentData {
+  return {
     id,
     date: formatRecordDate(now),
     title: notice.title,
@@ -34,7 +26,22 @@ export function writeNotification(
     readed: false,
     notified: false,
   };
+}
+
+export const noSuchUser = (email: string) =>
+  new HttpError(404, "user-not-found", `No user has the email address ${email}.`);
+
+/** Writes a new, unread notification record for the account with this address; its path. */
+export function writeNotification(
+  accounts: AccountService,
+  documents: DocumentRepository,
+  notice: NotifyBody,
+  now = new Date(),
+): string {
+  const user = accounts.userByEmail(notice.email);
+  if (!user) throw noSuchUser(notice.email);
+  const id = randomUUID();
   const path = `Users/${user.uid}/Notifications/${id}`;
-  documents.set(path, record);
+  documents.set(path, notificationRecord(id, notice, now));
   return path;
 }

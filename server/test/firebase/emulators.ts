@@ -1,0 +1,140 @@
+import { createServer, type IncomingMessage } from "node:http";
+import { createRequire } from "node:module";
+import type { AddressInfo } from "node:net";
+import { FirestoreServer } from "@firestore-emulator/server";
+
+/** The project every emulated test runs in. */
+export const PROJECT_ID = "lumora-emulated";
+
+interface GrpcServer {
+  bindAsync(
+    address: string,
+    credentials: unknown,
+    callback: (error: Error | null, port: number) => void,
+  ): void;
+  forceShutdown(): void;
+}
+
+/**
+ * The Firestore emulator of @firestore-emulator/server (gRPC, in this process)
+ * on a free loopback port. Its own start() binds every interface on a fixed
+ * port, so its gRPC server is bound here instead, with the same gRPC library.
+ */
+export async function startFirestoreEmulator(): Promise<{ host: string; stop(): void }> {
+  const emulator = new FirestoreServer();
+  const requireBeside = createRequire(createRequire(import.meta.url).resolve("@firestore-emulator/server"));
+  const { ServerCredentials } = requireBeside("@grpc/grpc-js") as {
+    ServerCredentials: { createInsecure(): unknown };
+  };
+  const server = (emulator as unknown as { server: GrpcServer }).server;
+  const port = await new Promise<number>((resolve, reject) =>
+    server.bindAsync("127.0.0.1:0", ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    ),
+  );
+  return { host: `127.0.0.1:${port}`, stop: () => server.forceShutdown() };
+}
+
+export interface EmulatedUser {
+  localId: string;
+  email: string;
+  emailVerified?: boolean;
+  disabled?: boolean;
+  /** seconds; tokens issued before it are revoked */
+  validSince?: number;
+  createdAt?: number;
+}
+
+/**
+ * The part of the Firebase Auth emulator's REST interface that the Admin SDK
+ * calls under FIREBASE_AUTH_EMULATOR_HOST: looking up and listing accounts.
+ * Under that variable the SDK accepts the emulator's unsigned ID tokens, which
+ * `idToken` makes; everything else about them it checks as it would in production.
+ */
+export async function startAuthEmulator() {
+  const users = new Map<string, EmulatedUser>();
+  const server = createServer(async (request, response) => {
+    const reply = (status: number, body: unknown) =>
+      response.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
+    const url = new URL(request.url ?? "/", "http://emulator");
+    const shown = (user: EmulatedUser) => ({
+      ...user,
+      validSince: user.validSince === undefined ? undefined : String(user.validSince),
+      createdAt: String(user.createdAt ?? 0),
+      providerUserInfo: [{ providerId: "password", email: user.email, rawId: user.email }],
+    });
+    if (url.pathname.endsWith("/accounts:lookup")) {
+      const body = JSON.parse(await text(request)) as { localId?: string[]; email?: string[] };
+      const found = [...users.values()].filter(
+        (user) => body.localId?.includes(user.localId) || body.email?.includes(user.email),
+      );
+      return reply(200, found.length > 0 ? { users: found.map(shown) } : {});
+    }
+    if (url.pathname.endsWith("/accounts:batchGet")) {
+      return reply(200, { users: [...users.values()].map(shown) });
+    }
+    reply(404, { error: { code: 404, message: "NOT_FOUND", status: "NOT_FOUND" } });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    users,
+    add(user: EmulatedUser) {
+      users.set(user.localId, user);
+    },
+    /** Runs `work` while nothing listens at the emulator's address. */
+    async whileUnreachable(work: () => Promise<void>) {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      try {
+        await work();
+      } finally {
+        await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+      }
+    },
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An unsigned ID token as the Auth emulator issues it. */
+export function idToken(
+  uid: string,
+  { authTime = nowSeconds(), expiresIn = 3600, projectId = PROJECT_ID } = {},
+) {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const issuedAt = nowSeconds();
+  const claims = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    auth_time: authTime,
+    user_id: uid,
+    sub: uid,
+    iat: issuedAt,
+    exp: issuedAt + expiresIn,
+    firebase: { identities: {}, sign_in_provider: "password" },
+  };
+  return `${part({ alg: "none", typ: "JWT" })}.${part(claims)}.`;
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function text(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = "";
+    request.on("data", (chunk: Buffer) => {
+      body += chunk.toString();
+    });
+    request.on("end", () => resolve(body || "{}"));
+  });
+}
+
+/** The variables that point the Admin SDK at both emulators. */
+export function emulatorEnv(firestoreHost: string, authHost: string): Record<string, string> {
+  return {
+    FIRESTORE_EMULATOR_HOST: firestoreHost,
+    FIREBASE_AUTH_EMULATOR_HOST: authHost,
+    GOOGLE_CLOUD_PROJECT: PROJECT_ID,
+    GCLOUD_PROJECT: PROJECT_ID,
+  };
+}
