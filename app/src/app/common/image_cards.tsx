@@ -1,6 +1,6 @@
 import { type ComponentType, useState } from "react";
 import type { Message } from "../model/message";
-import type { ImageConversationController } from "../services/image_conversation";
+import type { ImageConversationController } from "./conversation/image_conversation_controller";
 import { ShareIcon } from "./icons";
 import { BrokenPictureIcon, DownloadIcon, RefreshIcon } from "./image_icons";
 import { MyTextCard } from "./my_text_card";

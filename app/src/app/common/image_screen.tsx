@@ -1,8 +1,11 @@
 import { type ComponentType, useEffect, useRef } from "react";
 import { appNavigator, type ControllerType, useController } from "@/core";
 import { useIsTopRoute } from "@/core/navigator_view";
-import { type ImageConversationController, OverlayImageController } from "../services/image_conversation";
 import { BusyOverlay, Spinner } from "./busy_overlay";
+import {
+  type ImageConversationController,
+  OverlayImageController,
+} from "./conversation/image_conversation_controller";
 import { showDialog } from "./dialog";
 import { BackIcon } from "./icons";
 import { SampleCard } from "./sample_card";

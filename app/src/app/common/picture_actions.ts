@@ -1,6 +1,6 @@
 import { ports } from "@/platform/ports";
-import type { ImageConversationController } from "../services/image_conversation";
 import { uuidV4 } from "../services/uuid";
+import type { ImageConversationController } from "./conversation/image_conversation_controller";
 import { showSnackbar } from "./snackbar";
 
 // The share and download actions of an image card; each holds its screen's busy flag while it runs.

@@ -1,11 +1,11 @@
 import { config } from "@/config";
 import { ports } from "@/platform/ports";
-import { headerBearerOption } from "../common/header_bearer_option";
 import { ChatModel } from "../model/chat_model";
 import { GptSendMessageModel } from "../model/gpt_send_message_model";
 import { TextCompletionModel } from "../model/text_completion_model";
 import { byteText, textFromResponseBytes } from "./answer_text";
 import { EventStreamReader } from "./event_stream";
+import { headerBearerOption } from "./header_bearer_option";
 
 /**
  * The request exchange with the AI service. Requests go to the Lumora gateway

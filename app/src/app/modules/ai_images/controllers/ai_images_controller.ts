@@ -1,8 +1,9 @@
-import { imageMembers, OverlayImageController } from "../../../services/image_conversation";
+import { OverlayImageController } from "../../../common/conversation/image_conversation_controller";
+import { imageFeature } from "../../../services/image_features";
 
 /** "/oilpainting", Ai Art: four large pictures per prompt, asked for as outpainting. */
 export class AiImagesController extends OverlayImageController {
   constructor() {
-    super(imageMembers.aiImages);
+    super(imageFeature("ai_gallery_generator"));
   }
 }

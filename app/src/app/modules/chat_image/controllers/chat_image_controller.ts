@@ -1,8 +1,8 @@
 import {
   ImageConversationController,
-  imageMembers,
   type PictureAction,
-} from "../../../services/image_conversation";
+} from "../../../common/conversation/image_conversation_controller";
+import { imageFeature } from "../../../services/image_features";
 
 /**
  * "/chat-image", opened from a notification: four pictures per prompt. It has
@@ -11,7 +11,7 @@ import {
  */
 export class ChatImageController extends ImageConversationController {
   constructor() {
-    super(imageMembers.chatImage);
+    super(imageFeature("gallery_generator"));
   }
 
   /** Every request, a refresh too, adds the user turn. */

@@ -1,10 +1,11 @@
+import { OverlayImageController } from "../../../common/conversation/image_conversation_controller";
 import type { HistoryItem } from "../../../model/history_item";
-import { imageMembers, OverlayImageController } from "../../../services/image_conversation";
+import { imageFeature } from "../../../services/image_features";
 
 /** "/image-generator": one picture per prompt, opened by the launcher with a fresh conversation. */
 export class ImageGeneratorController extends OverlayImageController {
   constructor() {
-    super(imageMembers.imageGenerator);
+    super(imageFeature("image_generator"));
   }
 
   /** Takes over the conversation the launcher hands in; the input text stays. */

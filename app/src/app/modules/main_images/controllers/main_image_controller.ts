@@ -1,8 +1,9 @@
-import { imageMembers, OverlayImageController } from "../../../services/image_conversation";
+import { OverlayImageController } from "../../../common/conversation/image_conversation_controller";
+import { imageFeature } from "../../../services/image_features";
 
 /** "/main-images": four pictures per prompt. */
 export class MainImageController extends OverlayImageController {
   constructor() {
-    super(imageMembers.mainImages);
+    super(imageFeature("main_images"));
   }
 }

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { FetchHttpClient } from "@/platform/http_client.web";
 import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
-import { ScriptedPeer } from "../../../../e2e/peer/scripted_peer";
-import { HistoryItem } from "../model/history_item";
-import { AiImagesController } from "../modules/ai_images/controllers/ai_images_controller";
-import { ChatImageController } from "../modules/chat_image/controllers/chat_image_controller";
-import { ImageGeneratorController } from "../modules/image_generator/controllers/image_generator_controller";
-import { MainImageController } from "../modules/main_images/controllers/main_image_controller";
-import type { ImageConversationController } from "./image_conversation";
-import { _prompts } from "./surprise_me";
+import { ScriptedPeer } from "../../../../../e2e/peer/scripted_peer";
+import { HistoryItem } from "../../model/history_item";
+import { AiImagesController } from "../../modules/ai_images/controllers/ai_images_controller";
+import { ChatImageController } from "../../modules/chat_image/controllers/chat_image_controller";
+import { ImageGeneratorController } from "../../modules/image_generator/controllers/image_generator_controller";
+import { MainImageController } from "../../modules/main_images/controllers/main_image_controller";
+import { _prompts } from "../../services/surprise_me";
+import type { ImageConversationController } from "./image_conversation_controller";
 
 let peer: ScriptedPeer;
 let platform: MemoryPorts;

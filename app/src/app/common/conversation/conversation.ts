@@ -1,0 +1,104 @@
+import { Controller } from "@/core";
+import type { Auth } from "@/platform/auth";
+import type { DocumentStore } from "@/platform/document_store";
+import { ports as installedPorts } from "@/platform/ports";
+import { type HistoryItem, historyDocumentPath } from "../../model/history_item";
+import { Message, type MessageFields } from "../../model/message";
+import { uuidV4 } from "../../services/uuid";
+import type { ScrollController } from "../scroll_controller";
+import { TextEditingController } from "../text_editing_controller";
+
+/** The ports a conversation writes its history through. */
+export type HistoryPorts = { readonly auth: Auth; readonly store: DocumentStore };
+
+/** What tells one kind of conversation's send from another's. */
+export interface SendRules {
+  /** whether each answer is followed by a write of the whole conversation under the signed-in user */
+  readonly storesHistory: boolean;
+  /** the console line a failed send leaves, or none */
+  readonly failureLine: string | null;
+}
+
+/**
+ * The state of one conversation screen, text or image, and the skeleton of
+ * its send: busy flag, id at the first send, the request turn, the exchange,
+ * the answer appended, the history written, and the console line when any
+ * of it fails. Each kind gives its request turns and its exchange.
+ */
+export abstract class Conversation extends Controller {
+  historyItem: HistoryItem;
+  /** true while a send is under way */
+  isLoading = false;
+  readonly textController = new TextEditingController();
+
+  protected constructor(
+    item: HistoryItem,
+    /** the conversation list's position; null for a list that never follows new turns */
+    readonly scrollController: ScrollController | null,
+    private readonly rules: SendRules,
+    protected readonly historyPorts: HistoryPorts = installedPorts(),
+  ) {
+    super();
+    this.historyItem = item;
+  }
+
+  /** stamped on every turn */
+  abstract get option(): string;
+
+  scrollDown(): void {
+    this.scrollController?.animateToEnd();
+  }
+
+  /**
+   * One send of `text`. Never rejects: a failure ends in the console line,
+   * no answer in nothing; the busy state ends either way. `withRequest`
+   * false leaves the request turns out (a refresh of an earlier prompt).
+   */
+  protected async send(text: string, withRequest = true): Promise<void> {
+    this.isLoading = true;
+    // the turns and the write go to the conversation the request was made in, even if another replaces it meanwhile
+    const item = this.historyItem;
+    if (item.id === "") {
+      item.id = uuidV4();
+      this.update();
+    }
+    if (withRequest) this.appendRequestTurns(item, text);
+    this.update();
+    this.scrollDown();
+    this.update();
+    try {
+      const answer = await this.answerTo(item, text);
+      if (answer) {
+        item.messages.push(answer);
+        await this.writeHistory(item);
+      }
+    } catch {
+      if (this.rules.failureLine !== null) console.log(this.rules.failureLine);
+    } finally {
+      this.isLoading = false;
+      this.update();
+      this.scrollDown();
+      this.update();
+    }
+  }
+
+  /** Adds the turns a send starts with: the request. */
+  protected appendRequestTurns(item: HistoryItem, text: string): void {
+    item.messages.push(this.turn({ type: "user", requestText: text }));
+  }
+
+  /** A new turn of this conversation. */
+  protected turn(fields: Omit<MessageFields, "id" | "option">): Message {
+    return new Message({ id: uuidV4(), option: this.option, ...fields });
+  }
+
+  /** The exchange: the bot turn answering `text`, or null when the service gave no answer. */
+  protected abstract answerTo(item: HistoryItem, text: string): Promise<Message | null>;
+
+  private async writeHistory(item: HistoryItem): Promise<void> {
+    if (!this.rules.storesHistory) return;
+    const user = this.historyPorts.auth.currentUser();
+    if (user)
+      await this.historyPorts.store.setDocument(historyDocumentPath(user.uid, item.id), item.toJson());
+  }
+}
