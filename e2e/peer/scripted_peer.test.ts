@@ -74,3 +74,79 @@ describe("ScriptedPeer", () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });
+
+describe("ScriptedPeer, today's profile", () => {
+  let today: ScriptedPeer;
+  beforeAll(async () => {
+    today = await ScriptedPeer.start({ profile: "today" });
+  });
+  afterAll(() => today.stop());
+
+  const send = (path: string, body: object) =>
+    fetch(`${today.url}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    [
+      "a retired chat model",
+      "/v1/chat/completions",
+      { model: "gpt-4", messages: [] },
+      404,
+      "model_not_found",
+    ],
+    [
+      "a model listed past its shutdown",
+      "/v1/chat/completions",
+      { model: "gpt-3.5-turbo" },
+      404,
+      "model_not_found",
+    ],
+    ["any completion", "/v1/completions", { model: "gpt-5.6-terra", prompt: "x" }, 404, "model_not_found"],
+    [
+      "max_tokens to a reasoning model",
+      "/v1/chat/completions",
+      { model: "gpt-5.6-sol", max_tokens: 5 },
+      400,
+      "unsupported_parameter",
+    ],
+    [
+      "a picture request naming no model",
+      "/v1/images/generations",
+      { n: 1, size: "1024x1024" },
+      404,
+      "model_not_found",
+    ],
+    [
+      "512x512",
+      "/v1/images/generations",
+      { model: "gpt-image-2.5-sunburst", size: "512x512" },
+      400,
+      "invalid_value",
+    ],
+  ])("refuses %s as the service does", async (_case, path, body, status, code) => {
+    const response = await send(path, body);
+    expect(response.status).toBe(status);
+    expect((await response.json()).error.code).toBe(code);
+  });
+
+  it("answers pictures as base64 only and lists its models with their shutdown days", async () => {
+    const response = await send("/v1/images/generations", {
+      model: "gpt-image-2.5-sunburst",
+      n: 2,
+      size: "1024x1024",
+    });
+    const { data } = await response.json();
+    expect(data).toHaveLength(2);
+    expect(data[0].url).toBeUndefined();
+    expect([...Buffer.from(data[0].b64_json, "base64").subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const list = await (await fetch(`${today.url}/v1/models`)).json();
+    expect(list.data).toContainEqual(
+      expect.objectContaining({ id: "gpt-3.5-turbo", shutdown_date: "2026-10-23" }),
+    );
+    expect(today.modelListCalls).toBe(1);
+    expect(today.received.map((request) => request.path)).not.toContain("/v1/models");
+  });
+});

@@ -8,12 +8,27 @@ import {
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
 import { pictureJpegs } from "./pictures";
+import {
+  liveModel,
+  maxTokensRefused,
+  modelList,
+  modelNotFound,
+  sizeRefused,
+  TODAY_PICTURE_SIZES,
+} from "./today_service";
 
 /**
  * A scripted stand-in for an OpenAI-compatible service on loopback. Tests queue
  * the answers each endpoint gives, in order; an endpoint whose queue is empty
- * answers a plausible success. Every request is recorded.
+ * answers a plausible success. Every request is recorded, except asks for the
+ * list of models, which are counted.
+ *
+ * Profiles: "classic" serves every model it is asked for and lists none, as the
+ * service did when the app was built; "today" behaves as OpenAI's service does
+ * now (today_service.ts).
  */
+
+export type PeerProfile = "classic" | "today";
 
 export type PeerPath = "/v1/chat/completions" | "/v1/completions" | "/v1/images/generations";
 
@@ -38,6 +53,8 @@ export interface PeerAnswer {
   trickleMs?: number;
   /** answer as server-sent events, whatever the request asked */
   stream?: PeerStream;
+  /** further response headers, e.g. Retry-After */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -69,10 +86,16 @@ export interface ScriptedPeerOptions {
   port?: number;
   /** false keeps no record of requests, for a peer no test reads and that may take millions */
   recordRequests?: boolean;
+  /** "classic" unless set */
+  profile?: PeerProfile;
 }
 
 export class ScriptedPeer {
   readonly received: ReceivedRequest[] = [];
+  /** how often GET /v1/models was asked */
+  modelListCalls = 0;
+  /** when set, GET /v1/models answers this (either profile) */
+  modelListAnswer: PeerAnswer | null = null;
   private readonly queues = new Map<PeerPath, PeerAnswer[]>();
   private pictureCount = 0;
 
@@ -80,6 +103,7 @@ export class ScriptedPeer {
     private readonly server: Server,
     readonly url: string,
     private readonly recording: boolean,
+    readonly profile: PeerProfile,
   ) {}
 
   static async start(options: ScriptedPeerOptions = {}): Promise<ScriptedPeer> {
@@ -92,7 +116,12 @@ export class ScriptedPeer {
       server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
     });
     const { port } = server.address() as AddressInfo;
-    peer = new ScriptedPeer(server, `http://127.0.0.1:${port}`, options.recordRequests ?? true);
+    peer = new ScriptedPeer(
+      server,
+      `http://127.0.0.1:${port}`,
+      options.recordRequests ?? true,
+      options.profile ?? "classic",
+    );
     return peer;
   }
 
@@ -103,10 +132,12 @@ export class ScriptedPeer {
     this.queues.set(path, queue);
   }
 
-  /** Forgets queued answers and recorded requests. */
+  /** Forgets queued answers, recorded requests and the set model list answer. */
   reset(): void {
     this.queues.clear();
     this.received.length = 0;
+    this.modelListCalls = 0;
+    this.modelListAnswer = null;
   }
 
   async stop(): Promise<void> {
@@ -136,6 +167,12 @@ export class ScriptedPeer {
     }
     const text = await readBody(request);
     const body = parseJson(text);
+    if (request.method === "GET" && path === "/v1/models") {
+      this.modelListCalls++;
+      const listed = this.profile === "today" ? { body: modelList() } : { status: 404 };
+      await this.answer(request, response, path, body, this.modelListAnswer ?? listed);
+      return;
+    }
     const record: ReceivedRequest = { path, headers: request.headers, body, closedEarly: false };
     if (this.recording) this.received.push(record);
     response.on("close", () => {
@@ -145,26 +182,39 @@ export class ScriptedPeer {
       send(response, 404, "application/json", encodeBody(errorBody(404)));
       return;
     }
-    const answer = this.queues.get(path)?.shift() ?? {};
+    const answer =
+      this.queues.get(path)?.shift() ?? (this.profile === "today" ? todayAnswer(path, body) : {});
+    await this.answer(request, response, path, body, answer);
+  }
+
+  private async answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    body: unknown,
+    answer: PeerAnswer,
+  ): Promise<void> {
     if (answer.delayMs) await sleep(answer.delayMs);
     if (answer.reset) {
       request.socket.destroy();
       return;
     }
     const status = answer.status ?? 200;
-    const stream =
-      answer.stream ??
-      (status === 200 && answer.body === undefined && field(body, "stream") === true
-        ? { pieces: wordsOf(answerTextOf(this.defaultBody(path, body))), everyMs: 5 }
-        : undefined);
-    if (stream) {
+    const stream = !isPeerPath(path)
+      ? undefined
+      : (answer.stream ??
+        (status === 200 && answer.body === undefined && field(body, "stream") === true
+          ? { pieces: wordsOf(answerTextOf(this.defaultBody(path, body))), everyMs: 5 }
+          : undefined));
+    if (stream && isPeerPath(path)) {
       await streamEvents(response, path, body, stream);
       return;
     }
     const bytes = encodeBody(
-      answer.body ?? (status === 200 ? this.defaultBody(path, body) : errorBody(status)),
+      answer.body ?? (status === 200 && isPeerPath(path) ? this.defaultBody(path, body) : errorBody(status)),
     );
     const contentType = answer.contentType === undefined ? "application/json" : answer.contentType;
+    for (const [name, value] of Object.entries(answer.headers ?? {})) response.setHeader(name, value);
     if (answer.trickleMs) await trickle(response, status, contentType, bytes, answer.trickleMs);
     else send(response, status, contentType, bytes);
   }
@@ -212,6 +262,20 @@ export class ScriptedPeer {
     }
     const wanted = Number(field(request, "n"));
     const count = Number.isInteger(wanted) && wanted > 0 ? Math.min(wanted, 10) : 1;
+    if (this.profile === "today") {
+      // today's picture models answer the bytes themselves, never an address
+      const data = Array.from({ length: count }, () => ({
+        b64_json: Buffer.from(pictureJpegs[this.pictureCount++ % pictureJpegs.length] as Uint8Array).toString(
+          "base64",
+        ),
+      }));
+      return {
+        created,
+        data,
+        output_format: "jpeg",
+        usage: { input_tokens: 9, output_tokens: 272, total_tokens: 281 },
+      };
+    }
     const data = Array.from({ length: count }, () => ({
       url: `${this.url}/pictures/${this.pictureCount++}.jpg`,
     }));
@@ -276,6 +340,25 @@ async function streamEvents(
   event(JSON.stringify(chunkOf(path, request, null, false)));
   event("[DONE]");
   response.end();
+}
+
+/**
+ * The "today" profile's refusals; undefined fields fall to the default
+ * success. Completion models are gone, so every completion is refused.
+ */
+function todayAnswer(path: PeerPath, request: unknown): PeerAnswer {
+  const named = field(request, "model");
+  const model = typeof named === "string" ? named : path === "/v1/images/generations" ? "dall-e-2" : "";
+  const live = path === "/v1/completions" ? null : liveModel(model);
+  const wantedKind = path === "/v1/images/generations" ? "picture" : "chat";
+  if (!live || live.kind !== wantedKind) return { status: 404, body: modelNotFound(model) };
+  if (live.reasoning && field(request, "max_tokens") !== undefined)
+    return { status: 400, body: maxTokensRefused };
+  const size = field(request, "size");
+  if (wantedKind === "picture" && typeof size === "string" && !TODAY_PICTURE_SIZES.includes(size)) {
+    return { status: 400, body: sizeRefused(size) };
+  }
+  return {};
 }
 
 function isPeerPath(path: string): path is PeerPath {
@@ -356,12 +439,13 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-// Manual runs and the benchmarks: `node --import tsx e2e/peer/scripted_peer.ts [--port N]` prints the
-// address and serves defaults; nothing can read its record from outside, so it keeps none.
+// Manual runs and the benchmarks: `node --import tsx e2e/peer/scripted_peer.ts [--port N] [--today]`
+// prints the address and serves defaults; nothing can read its record from outside, so it keeps none.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const portFlag = process.argv.indexOf("--port");
   const port = portFlag > 0 ? Number(process.argv[portFlag + 1]) : 0;
-  const peer = await ScriptedPeer.start({ port, recordRequests: false });
+  const profile = process.argv.includes("--today") ? "today" : "classic";
+  const peer = await ScriptedPeer.start({ port, recordRequests: false, profile });
   console.log(peer.url);
   process.on("SIGINT", () => {
     void peer.stop().then(() => process.exit(0));

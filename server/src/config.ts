@@ -21,8 +21,16 @@ export interface ServerConfig {
   settingsDocumentId: string;
   /** the OpenAI-compatible service the gateway forwards to */
   aiUpstream: string;
-  /** model names renamed on the way out */
+  /** model names renamed on the way out, before the default map of retired models */
   modelMap: Record<string, string>;
+  /** the model of picture requests that name none; unset, the default map decides */
+  imageModel: string | null;
+  /** upstream models that take max_completion_tokens in place of max_tokens */
+  completionTokenModels: string[];
+  /** stored pictures are kept at least this many days */
+  pictureKeepDays: number;
+  /** above this many bytes of stored pictures, the oldest are removed */
+  pictureStoreBytes: number;
   /** gateway requests per user and minute; 0 means no limit */
   aiRatePerMinute: number;
   /** how long the gateway waits for the upstream's answer */
@@ -100,6 +108,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     settingsDocumentId: env.LUMORA_SETTINGS_DOC?.trim() || "settings",
     aiUpstream: (env.LUMORA_AI_UPSTREAM?.trim() || "https://api.openai.com").replace(/\/$/, ""),
     modelMap: readModelMap(env.LUMORA_MODEL_MAP),
+    imageModel: env.LUMORA_IMAGE_MODEL?.trim() || null,
+    completionTokenModels: (env.LUMORA_MAX_COMPLETION_TOKENS ?? "")
+      .split(",")
+      .map((model) => model.trim())
+      .filter((model) => model !== ""),
+    pictureKeepDays: readNumber("LUMORA_PICTURE_DAYS", env.LUMORA_PICTURE_DAYS, 30),
+    pictureStoreBytes: readNumber("LUMORA_PICTURE_STORE_MB", env.LUMORA_PICTURE_STORE_MB, 2048) * 1024 * 1024,
     aiRatePerMinute: readNumber("LUMORA_AI_RATE", env.LUMORA_AI_RATE, 60),
     aiTimeoutMs: readNumber("LUMORA_AI_TIMEOUT_MS", env.LUMORA_AI_TIMEOUT_MS, 120_000),
     relaySecret: readSecret(env.LUMORA_RELAY_SECRET),

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { readConfig } from "./config";
 import { GatewayWorkers } from "./gateway/gateway_workers";
+import { CATALOGUE_REFRESH_MS } from "./gateway/model_catalogue";
 import { handGatewayConnectionsTo } from "./http/front_door";
 import { buildFirebaseGateway, buildServer, type LumoraServer } from "./http/server";
 import { ensureWebBuild } from "./http/web_build";
@@ -9,14 +10,26 @@ const config = readConfig();
 mkdirSync(config.dataDir, { recursive: true });
 if (!process.env.LUMORA_SKIP_WEB_BUILD) ensureWebBuild(config.webRoot);
 const local = config.backend === "local" ? await buildServer(config) : null;
-const { app, gatewayBackend } = local ?? (await buildFirebaseGateway(config).catch(refuseToStart));
+const { app, gatewayBackend, adapter } = local ?? (await buildFirebaseGateway(config).catch(refuseToStart));
 const workers = local ? await startGatewayWorkers(local) : null;
 // the key given at start goes into the settings document, the only place it is kept
 const initialKey = process.env.OPENAI_API_KEY?.trim();
 if (initialKey) await gatewayBackend.writeKey(initialKey);
 const address = await app.listen({ host: config.host, port: config.port });
 workers?.serveFor(address);
-console.log(`Lumora is running at ${address.replace("[::1]", "localhost")}`);
+const shown = address.replace("[::1]", "localhost");
+console.log(`Lumora is running at ${shown}`);
+console.log(
+  (await gatewayBackend.readKey())
+    ? `AI service key: set; requests go to ${config.aiUpstream}`
+    : "AI service key: not set. Give it with OPENAI_API_KEY=... npm start, or npm run admin -- set-key <key>",
+);
+if (local && config.environment !== "production") {
+  console.log(`Development mailbox (verification and reset mails): ${shown}/__dev/mailbox`);
+}
+// the models the app names are checked against the service's list now and every few hours
+void adapter.catalogue.refresh();
+setInterval(() => void adapter.catalogue.refresh(), CATALOGUE_REFRESH_MS).unref();
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

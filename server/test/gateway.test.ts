@@ -120,6 +120,23 @@ describe("the AI gateway", () => {
     expect(Object.keys(peer.received[0]?.body as object)).toEqual(["model", "max_tokens", "prompt"]);
   });
 
+  it("sends an upstream that lists no models the app's requests exactly as they came", async () => {
+    const requests = [
+      [
+        "/v1/chat/completions",
+        { model: "gpt-3.5-turbo", max_tokens: 500, messages: [{ role: "user", content: "é" }] },
+      ],
+      ["/v1/chat/completions", { model: "gpt-4", max_tokens: 7000, messages: [] }],
+      ["/v1/images/generations", { n: 4, size: "512x512", prompt: "a cat" }],
+    ] as const;
+    for (const [path, body] of requests) expect((await post(path, body)).status).toBe(200);
+    expect(peer.received.map((request) => [request.path, request.body])).toEqual(requests);
+    const images = JSON.parse(
+      (await post("/v1/images/generations", { n: 1, size: "512x512", prompt: "x" })).bytes.toString(),
+    );
+    expect(images.data[0].url).toMatch(new RegExp(`^${peer.url}/pictures/`));
+  });
+
   it("reads the key for every request, so a new key counts at once", async () => {
     server.documents.set("ApplicationItems/settings", { openaiApiKey: "sk-rotated" });
     await post("/v1/images/generations", { n: 1, size: "512x512", prompt: "a cat" });

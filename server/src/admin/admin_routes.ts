@@ -6,8 +6,10 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AccountService } from "../auth/accounts";
 import type { GatewayBackend } from "../gateway/gateway_backend";
+import type { UpstreamAdapter } from "../gateway/upstream_adapter";
 import { HttpError } from "../http/errors";
 import type { DocumentRepository } from "../store/documents";
+import { doctorReport } from "./doctor";
 import { writeNotification } from "./notifications";
 
 /** Where a running server tells the admin CLI its address and admin token. */
@@ -30,7 +32,14 @@ function isLoopback(address: string | undefined): boolean {
  */
 export async function registerAdminRoutes(
   app: FastifyInstance,
-  deps: { dataDir: string; accounts: AccountService; documents: DocumentRepository; gateway: GatewayBackend },
+  deps: {
+    dataDir: string;
+    accounts: AccountService;
+    documents: DocumentRepository;
+    gateway: GatewayBackend;
+    adapter: UpstreamAdapter;
+    upstream: string;
+  },
 ): Promise<void> {
   const token = randomBytes(32).toString("base64url");
   const file = path.join(deps.dataDir, ADMIN_FILE);
@@ -54,6 +63,10 @@ export async function registerAdminRoutes(
     await deps.gateway.writeKey(body.data.key);
     return reply.code(204).send();
   });
+
+  app.post("/__admin/doctor", { onRequest: guard }, async () =>
+    doctorReport(deps.adapter, deps.upstream, deps.gateway.readKey),
+  );
 
   app.post("/__admin/notify", { onRequest: guard }, async (request) => {
     const body = NotifyBody.safeParse(request.body);

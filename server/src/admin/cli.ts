@@ -4,15 +4,19 @@ import { parseArgs } from "node:util";
 import { ErrorBody, NotificationType, type NotifyBody } from "@lumora/protocol";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
+import { UpstreamAdapter } from "../gateway/upstream_adapter";
 import { HttpError } from "../http/errors";
+import { adapterSettings } from "../http/server";
 import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { ADMIN_FILE, ADMIN_TOKEN_HEADER, AdminFile } from "./admin_routes";
+import { type DoctorReport, doctorLines, doctorReport } from "./doctor";
 import type { ListedUser } from "./firebase_admin";
 import { writeNotification } from "./notifications";
 
 const USAGE = `Usage: npm run admin -- <command>
   set-key <key>                         store the AI service key in the settings document
+  doctor                                whether a key is set, the AI service answers, and each model is live
   users                                 list the accounts
   outbox [--email E]                    list the mails sent (to E only)
   notify --email E --title T --body B [--type update|discount] [--payload ROUTE]
@@ -65,6 +69,22 @@ export async function runAdmin(
         db.close();
       }
       out(`The AI service key is set in ${settingsPath}.`);
+      return;
+    }
+    case "doctor": {
+      let report = (await askServer(config.dataDir, "/__admin/doctor", {})) as DoctorReport | undefined;
+      if (report === undefined) {
+        // no server runs: the same check with this environment's settings
+        const { db, documents } = local();
+        const storedKey = async () => {
+          const key = documents.get(`ApplicationItems/${config.settingsDocumentId}`).data?.openaiApiKey;
+          return typeof key === "string" && key !== "" ? key : null;
+        };
+        const adapter = new UpstreamAdapter(adapterSettings(config), storedKey, { log: () => {} });
+        report = await doctorReport(adapter, config.aiUpstream, storedKey).finally(() => db.close());
+        out("No server runs on this data directory; checked with this shell's settings.");
+      }
+      for (const line of doctorLines(report)) out(line);
       return;
     }
     case "users": {
@@ -169,8 +189,13 @@ function readNotice(values: Record<string, string | undefined>): NotifyBody {
  * false when no server runs on this data directory.
  */
 async function viaServer(dataDir: string, route: string, body: unknown): Promise<boolean> {
+  return (await askServer(dataDir, route, body)) !== undefined;
+}
+
+/** The running server's answer to an admin request (null when it has no body); undefined when none runs. */
+async function askServer(dataDir: string, route: string, body: unknown): Promise<unknown> {
   const file = path.join(dataDir, ADMIN_FILE);
-  if (!existsSync(file)) return false;
+  if (!existsSync(file)) return undefined;
   const { url, token } = AdminFile.parse(JSON.parse(readFileSync(file, "utf8")));
   let response: Response;
   try {
@@ -181,9 +206,9 @@ async function viaServer(dataDir: string, route: string, body: unknown): Promise
     });
   } catch {
     // a file left by a server that is gone: write directly
-    return false;
+    return undefined;
   }
-  if (response.ok) return true;
+  if (response.ok) return response.status === 204 ? null : await response.json();
   const error = ErrorBody.safeParse(await response.json().catch(() => null));
   throw new HttpError(
     response.status,

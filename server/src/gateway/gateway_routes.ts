@@ -1,12 +1,15 @@
 import type { ServerResponse } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
+import { chatChunkAsCompletion } from "./completion_as_chat";
+import { eventReshaper } from "./event_reshape";
 import { BackendUnavailable, type GatewayBackend } from "./gateway_backend";
 import type { PictureGrants } from "./picture_grants";
+import { PictureNotStored, PictureTooLarge, UnreadablePicture } from "./picture_store";
+import { type Plan, type UpstreamAdapter, upstreamHeaders } from "./upstream_adapter";
 import {
   MAX_UPSTREAM_BYTES,
   openUpstream,
-  postUpstream,
   readUpstream,
   type UpstreamAnswer,
   type UpstreamResponse,
@@ -15,12 +18,6 @@ import {
 } from "./upstream_client";
 
 export const GATEWAY_PATHS = ["/v1/chat/completions", "/v1/completions", "/v1/images/generations"] as const;
-
-export interface GatewaySettings {
-  upstream: string;
-  modelMap: Record<string, string>;
-  timeoutMs: number;
-}
 
 /** An error in OpenAI's wire format, so OpenAI clients report it as they would the service's own. */
 function openAiError(
@@ -36,14 +33,18 @@ function openAiError(
 /**
  * The AI gateway: OpenAI's three endpoints, for signed-in users only. The
  * service key is read from the settings document for each request and goes
- * only into the upstream's Authorization header; the upstream's status, body
- * and Content-Type come back unchanged. No retries.
+ * only into the upstream's Authorization header. The adapter sends each
+ * request in the form the upstream takes today; an answer it need not turn
+ * back comes with the upstream's status, body, Content-Type and Retry-After
+ * unchanged. The only requests sent again are those the upstream refused
+ * without running them (upstream_refusals.ts).
  */
 export async function registerGateway(
   app: FastifyInstance,
   backend: GatewayBackend,
   grants: PictureGrants,
-  settings: GatewaySettings,
+  adapter: UpstreamAdapter,
+  settings: { timeoutMs: number; publicUrl: string | null },
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.setErrorHandler((error: FastifyError | BackendUnavailable, _request, reply) => {
@@ -94,28 +95,22 @@ export async function registerGateway(
             "server_error",
           );
         }
-        const target = `${settings.upstream}${path}`;
-        const headers = { "Content-Type": "application/json", Authorization: `Bearer ${key}` };
-        const body = JSON.stringify(renameModel(request.body, settings.modelMap));
+        const pictureBase =
+          settings.publicUrl ?? `${request.protocol}://${request.headers.host ?? "localhost"}`;
         if (path !== "/v1/images/generations" && asksForStream(request.body)) {
-          return relayStream(reply, target, headers, body, settings.timeoutMs);
+          const plan = await adapter.prepare(path, request.body, key);
+          return relayStream(reply, plan, key, pictureBase);
         }
         let upstream: UpstreamAnswer;
         try {
-          upstream = await postUpstream(target, headers, body, settings.timeoutMs);
+          upstream = await adapter.exchange(path, request.body, key, pictureBase);
         } catch (error) {
           return upstreamFailure(reply, error);
         }
-        const { contentType } = upstream;
-        const bytes =
-          path === "/v1/images/generations" && upstream.status === 200
-            ? await grantPictures(upstream.body, uid, grants)
-            : upstream.body;
-        takeOver(reply).writeHead(upstream.status, {
-          ...(contentType ? { "Content-Type": contentType } : {}),
-          "Content-Length": bytes.length,
-        });
-        reply.raw.end(bytes);
+        if (path === "/v1/images/generations" && upstream.status === 200) {
+          upstream = { ...upstream, body: await grantPictures(upstream.body, uid, grants) };
+        }
+        sendWhole(takeOver(reply), upstream);
         return reply;
       });
     }
@@ -123,6 +118,28 @@ export async function registerGateway(
 
   /** Answers an upstream that failed before its answer was in, in OpenAI's error format. */
   function upstreamFailure(reply: FastifyReply, error: unknown): FastifyReply {
+    if (error instanceof UnreadablePicture) {
+      return openAiError(
+        reply,
+        502,
+        "upstream_bad_picture",
+        `The AI service sent a picture that cannot be read: ${error.message}.`,
+        "server_error",
+      );
+    }
+    if (error instanceof PictureTooLarge) {
+      return openAiError(
+        reply,
+        502,
+        "upstream_picture_too_large",
+        "The AI service sent a picture larger than the gateway keeps.",
+        "server_error",
+      );
+    }
+    if (error instanceof PictureNotStored) {
+      console.error("Gateway could not store pictures", error.message);
+      return openAiError(reply, 500, "server_error", "The pictures could not be stored.", "server_error");
+    }
     if (error instanceof UpstreamTooLarge) {
       return openAiError(
         reply,
@@ -145,46 +162,55 @@ export async function registerGateway(
 
   /**
    * A request that asks for a stream. Server-sent events are written to the
-   * client as they arrive; any other answer (an error, or an upstream that
-   * does not stream) is read whole and sent as a single answer. When the
-   * client goes away, the upstream request is aborted, so generation stops.
+   * client as they arrive (a completion carried as a chat has each chunk
+   * turned back into the completion shape); any other answer (an error, or an
+   * upstream that does not stream) is read whole, learned from like any
+   * other, and sent as a single answer. When the client goes away, the
+   * upstream request is aborted, so generation stops.
    */
   async function relayStream(
     reply: FastifyReply,
-    target: string,
-    headers: Record<string, string>,
-    body: string,
-    timeoutMs: number,
+    first: Plan,
+    key: string,
+    pictureBase: string,
   ): Promise<FastifyReply> {
-    const deadline = Date.now() + timeoutMs;
+    const deadline = Date.now() + settings.timeoutMs;
     const abort = new AbortController();
     reply.raw.on("close", () => {
       if (!reply.raw.writableFinished) abort.abort();
     });
-    let upstream: UpstreamResponse;
-    try {
-      upstream = await openUpstream(target, headers, body, timeoutMs, abort.signal);
-    } catch (error) {
-      if (abort.signal.aborted) return dropped(reply);
-      return upstreamFailure(reply, error);
-    }
-    if (upstream.status === 200 && isEventStream(upstream.contentType)) {
-      passEvents(upstream, takeOver(reply), timeoutMs, abort);
+    for (let plan: Plan = first; ; ) {
+      let upstream: UpstreamResponse;
+      let answer: UpstreamAnswer;
+      try {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new UpstreamTimeout();
+        upstream = await openUpstream(
+          plan.url,
+          upstreamHeaders(key),
+          JSON.stringify(plan.body),
+          left,
+          abort.signal,
+        );
+        if (upstream.status === 200 && isEventStream(upstream.contentType)) {
+          const reshape = plan.completionAsChat ? eventReshaper(chatChunkAsCompletion) : null;
+          passEvents(upstream, takeOver(reply), settings.timeoutMs, abort, reshape);
+          return reply;
+        }
+        answer = await readUpstream(upstream, deadline - Date.now());
+        const next = adapter.retry(plan, answer);
+        if (next) {
+          plan = next;
+          continue;
+        }
+        answer = await adapter.finish(plan, answer, pictureBase);
+      } catch (error) {
+        if (abort.signal.aborted) return dropped(reply);
+        return upstreamFailure(reply, error);
+      }
+      sendWhole(takeOver(reply), answer);
       return reply;
     }
-    let answer: UpstreamAnswer;
-    try {
-      answer = await readUpstream(upstream, deadline - Date.now());
-    } catch (error) {
-      if (abort.signal.aborted) return dropped(reply);
-      return upstreamFailure(reply, error);
-    }
-    takeOver(reply).writeHead(answer.status, {
-      ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
-      "Content-Length": answer.body.length,
-    });
-    reply.raw.end(answer.body);
-    return reply;
   }
 
   async function identify(request: FastifyRequest): Promise<string | null> {
@@ -200,6 +226,15 @@ function takeOver(reply: FastifyReply): ServerResponse {
     if (value !== undefined) reply.raw.setHeader(name, value);
   }
   return reply.raw;
+}
+
+function sendWhole(client: ServerResponse, answer: UpstreamAnswer): void {
+  client.writeHead(answer.status, {
+    ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
+    ...(answer.retryAfter ? { "Retry-After": answer.retryAfter } : {}),
+    "Content-Length": answer.body.length,
+  });
+  client.end(answer.body);
 }
 
 /** The client went away: nothing is left to answer. */
@@ -229,6 +264,7 @@ function passEvents(
   client: ServerResponse,
   idleMs: number,
   abort: AbortController,
+  reshape: ((piece: Buffer) => Buffer) | null,
 ): void {
   const fail = () => {
     clearTimeout(idle);
@@ -249,7 +285,7 @@ function passEvents(
     idle = setTimeout(fail, idleMs);
     size += chunk.length;
     if (size > MAX_UPSTREAM_BYTES) return fail();
-    if (!client.write(chunk)) upstream.body.pause();
+    if (!client.write(reshape ? reshape(chunk) : chunk)) upstream.body.pause();
   });
   upstream.body.on("end", () => {
     clearTimeout(idle);
@@ -259,15 +295,6 @@ function passEvents(
   upstream.body.on("close", () => {
     if (!upstream.body.complete) fail();
   });
-}
-
-/** The request body with its "model" renamed by the map; key order is kept. */
-function renameModel(body: unknown, modelMap: Record<string, string>): unknown {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return body;
-  const record = body as Record<string, unknown>;
-  const model = record.model;
-  if (typeof model !== "string" || !Object.hasOwn(modelMap, model)) return body;
-  return { ...record, model: modelMap[model] };
 }
 
 /**

@@ -3,12 +3,13 @@ import net from "node:net";
 import { adminRefusal } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
-import { createApp, gatewaySettings } from "../http/server";
+import { adapterSettings, createApp } from "../http/server";
 import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { GATEWAY_PATHS, registerGateway } from "./gateway_routes";
 import { localGatewayBackend } from "./local_backend";
 import { relayGrants } from "./picture_grants";
+import { UpstreamAdapter } from "./upstream_adapter";
 import type { FromWorker, ToWorker } from "./worker_messages";
 
 // A gateway worker: started by the server, it serves the connections the
@@ -121,7 +122,12 @@ const app = await createApp({
     return server;
   },
 });
-await registerGateway(app, backend, relayGrants(config, backend), gatewaySettings(config));
+// the server reports what the list of models says; a worker keeps its own copy, silently
+const adapter = new UpstreamAdapter(adapterSettings(config), backend.readKey);
+await registerGateway(app, backend, relayGrants(config, backend), adapter, {
+  timeoutMs: config.aiTimeoutMs,
+  publicUrl: config.publicUrl,
+});
 await app.ready();
 app.server.on("upgrade", passUpgradeToServer);
 

@@ -1,14 +1,18 @@
-import type { FastifyInstance } from "fastify";
+import { createReadStream } from "node:fs";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
 import type { GatewayBackend } from "./gateway_backend";
 import type { PictureGrants } from "./picture_grants";
+import { type PictureStore, STORED_PICTURE_PREFIX } from "./picture_store";
 
 const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
 const MAX_REDIRECTS = 3;
 
 export interface RelaySettings {
   timeoutMs: number;
+  /** the origin stored pictures are answered under; the request's own when null */
+  publicUrl: string | null;
   fetch?: typeof fetch;
 }
 
@@ -16,15 +20,41 @@ export interface RelaySettings {
  * GET /relay/image?url=…: the browser cannot read pictures of another origin
  * for sharing or saving, so the server fetches them, but only addresses that
  * the gateway itself returned to the same user within the last hour, as their
- * grant shows. Redirects are followed only on the same host.
+ * grant shows. Redirects are followed only on the same host. A granted
+ * picture that the gateway stored is read from the store instead.
+ *
+ * GET /relay/pictures/<name>: a stored picture, for the app's image cards,
+ * which cannot send a bearer; the name holds 128 random bits, so only those it
+ * was answered to know it, as with the service's own picture addresses.
  */
 export async function registerImageRelay(
   app: FastifyInstance,
   backend: GatewayBackend,
   grants: PictureGrants,
+  pictures: PictureStore,
   settings: RelaySettings,
 ): Promise<void> {
   const fetchImpl = settings.fetch ?? fetch;
+
+  const sendStored = async (reply: FastifyReply, name: string) => {
+    const file = await pictures.open(name);
+    if (!file) throw new HttpError(404, "not-found", "This picture was removed.");
+    return reply
+      .type(file.type)
+      .header("Content-Length", file.size)
+      .header("Cache-Control", "private, max-age=86400, immutable")
+      .header("X-Content-Type-Options", "nosniff")
+      .send(createReadStream(file.path));
+  };
+  const storedName = (request: FastifyRequest, address: string): string | null => {
+    const origin = settings.publicUrl ?? `${request.protocol}://${request.headers.host ?? "localhost"}`;
+    const prefix = `${origin}${STORED_PICTURE_PREFIX}`;
+    return address.startsWith(prefix) ? address.slice(prefix.length) : null;
+  };
+
+  app.get(`${STORED_PICTURE_PREFIX}:name`, async (request, reply) =>
+    sendStored(reply, (request.params as { name: string }).name),
+  );
 
   app.get("/relay/image", async (request, reply) => {
     const token = bearerToken(request);
@@ -42,6 +72,8 @@ export async function registerImageRelay(
         "This picture address was not returned to you by the image service within the last hour.",
       );
     }
+    const stored = storedName(request, granted);
+    if (stored !== null) return sendStored(reply, stored);
     let url = new URL(granted);
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new HttpError(400, "invalid-argument", "Only http and https pictures can be fetched.");

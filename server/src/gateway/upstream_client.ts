@@ -6,6 +6,8 @@ import { urlToHttpOptions } from "node:url";
 export interface UpstreamAnswer {
   status: number;
   contentType: string | null;
+  /** the upstream's Retry-After header, passed on with a 429 or 503 */
+  retryAfter: string | null;
   body: Buffer;
 }
 
@@ -38,7 +40,7 @@ const agents = {
   "https:": new https.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
 };
 
-// the gateway posts to its three addresses only; parsing each once saves a URL parse per call
+// the gateway calls a few addresses only; parsing each once saves a URL parse per call
 const targets = new Map<string, http.RequestOptions>();
 function targetOf(url: string): http.RequestOptions {
   let target = targets.get(url);
@@ -62,6 +64,25 @@ export function postUpstream(
   body: string | Buffer,
   timeoutMs: number,
 ): Promise<UpstreamAnswer> {
+  return requestUpstream("POST", url, headers, body, timeoutMs);
+}
+
+/** GETs `url` under the same limits as postUpstream. */
+export function getUpstream(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<UpstreamAnswer> {
+  return requestUpstream("GET", url, headers, null, timeoutMs);
+}
+
+function requestUpstream(
+  method: "GET" | "POST",
+  url: string,
+  headers: Record<string, string>,
+  body: string | Buffer | null,
+  timeoutMs: number,
+): Promise<UpstreamAnswer> {
   const target = targetOf(url);
   const secure = target.protocol === "https:";
   return new Promise((resolve, reject) => {
@@ -78,8 +99,8 @@ export function postUpstream(
     const outgoing = (secure ? https : http).request(
       {
         ...target,
-        method: "POST",
-        headers: { ...headers, "Content-Length": Buffer.byteLength(body) },
+        method,
+        headers: body === null ? headers : { ...headers, "Content-Length": Buffer.byteLength(body) },
         agent: agents[secure ? "https:" : "http:"],
       },
       (response) => {
@@ -92,9 +113,11 @@ export function postUpstream(
         });
         response.on("end", () => {
           const type = response.headers["content-type"];
+          const retryAfter = response.headers["retry-after"];
           settle(null, {
             status: response.statusCode ?? 502,
             contentType: type ?? null,
+            retryAfter: retryAfter ?? null,
             body: Buffer.concat(chunks),
           });
         });
@@ -106,7 +129,7 @@ export function postUpstream(
     );
     const timer = setTimeout(() => settle(new UpstreamTimeout()), timeoutMs);
     outgoing.on("error", (error) => settle(error));
-    outgoing.end(body);
+    outgoing.end(body ?? undefined);
   });
 }
 
@@ -114,6 +137,7 @@ export function postUpstream(
 export interface UpstreamResponse {
   status: number;
   contentType: string | null;
+  retryAfter: string | null;
   body: http.IncomingMessage;
 }
 
@@ -144,7 +168,12 @@ export function openUpstream(
       (response) => {
         clearTimeout(timer);
         const type = response.headers["content-type"];
-        resolve({ status: response.statusCode ?? 502, contentType: type ?? null, body: response });
+        resolve({
+          status: response.statusCode ?? 502,
+          contentType: type ?? null,
+          retryAfter: response.headers["retry-after"] ?? null,
+          body: response,
+        });
       },
     );
     const timer = setTimeout(() => {
@@ -173,7 +202,8 @@ export function readUpstream(response: UpstreamResponse, timeoutMs: number): Pro
         response.body.destroy();
         reject(error);
       } else {
-        resolve({ status: response.status, contentType: response.contentType, body: Buffer.concat(chunks) });
+        const { status, contentType, retryAfter } = response;
+        resolve({ status, contentType, retryAfter, body: Buffer.concat(chunks) });
       }
     };
     const timer = setTimeout(() => settle(new UpstreamTimeout()), timeoutMs);

@@ -9,10 +9,11 @@ import { registerAuthRoutes } from "../auth/auth_routes";
 import { registerDevRoutes } from "../auth/dev_routes";
 import type { ServerConfig } from "../config";
 import { BackendUnavailable, type GatewayBackend } from "../gateway/gateway_backend";
-import { type GatewaySettings, registerGateway } from "../gateway/gateway_routes";
+import { registerGateway } from "../gateway/gateway_routes";
 import { registerImageRelay } from "../gateway/image_relay";
 import { localGatewayBackend } from "../gateway/local_backend";
 import { relayGrants } from "../gateway/picture_grants";
+import { type AdapterSettings, UpstreamAdapter } from "../gateway/upstream_adapter";
 import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
@@ -38,6 +39,8 @@ export interface LumoraServer {
   live: LiveHub;
   /** sessions, the settings key and the request limit, as the gateway sees them */
   gatewayBackend: GatewayBackend;
+  /** model resolution and the upstream's list of models, which start-up and the doctor read */
+  adapter: UpstreamAdapter;
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|v1|relay)\//;
@@ -86,6 +89,10 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
   // made before any gateway worker starts, so they all find the same one
   if (config.relaySecret === null) await gatewayBackend.relaySecret();
+  const adapter = new UpstreamAdapter(adapterSettings(config), gatewayBackend.readKey, {
+    reportChecks: true,
+    now: options.now,
+  });
 
   await app.register(async (scope) => {
     await registerAuthRoutes(scope, accounts);
@@ -96,25 +103,31 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       accounts,
       documents,
       gateway: gatewayBackend,
+      adapter,
+      upstream: config.aiUpstream,
     });
   });
-  await registerAiRoutes(app, config, gatewayBackend, options);
+  await registerAiRoutes(app, config, gatewayBackend, adapter, options);
   await serveWebApp(app, config);
-  return { app, db, accounts, documents, live, gatewayBackend };
+  return { app, db, accounts, documents, live, gatewayBackend, adapter };
 }
 
 /** Firebase mode: the same gateway and relay, checking Firebase ID tokens; accounts and documents are Firebase's. */
 export async function buildFirebaseGateway(
   config: ServerConfig,
   options: ServerOptions = {},
-): Promise<{ app: FastifyInstance; gatewayBackend: GatewayBackend }> {
+): Promise<{ app: FastifyInstance; gatewayBackend: GatewayBackend; adapter: UpstreamAdapter }> {
   const app = await createApp({ allowedOrigins: config.allowedOrigins });
   const gatewayBackend =
     options.firebaseBackend ??
     (await (await import("../gateway/firebase_backend")).openFirebaseGatewayBackend(config, options.now));
-  await registerAiRoutes(app, config, gatewayBackend, options);
+  const adapter = new UpstreamAdapter(adapterSettings(config), gatewayBackend.readKey, {
+    reportChecks: true,
+    now: options.now,
+  });
+  await registerAiRoutes(app, config, gatewayBackend, adapter, options);
   await serveWebApp(app, config);
-  return { app, gatewayBackend };
+  return { app, gatewayBackend, adapter };
 }
 
 /** Fastify with the server's body limit, error replies and cross-origin rules. */
@@ -193,15 +206,33 @@ async function registerAiRoutes(
   app: FastifyInstance,
   config: ServerConfig,
   backend: GatewayBackend,
+  adapter: UpstreamAdapter,
   options: ServerOptions,
 ): Promise<void> {
   const grants = relayGrants(config, backend, options.now);
-  await registerGateway(app, backend, grants, gatewaySettings(config));
-  await registerImageRelay(app, backend, grants, { timeoutMs: config.aiTimeoutMs });
+  await registerGateway(app, backend, grants, adapter, {
+    timeoutMs: config.aiTimeoutMs,
+    publicUrl: config.publicUrl,
+  });
+  await registerImageRelay(app, backend, grants, adapter.pictures, {
+    timeoutMs: config.aiTimeoutMs,
+    publicUrl: config.publicUrl,
+  });
 }
 
-export function gatewaySettings(config: ServerConfig): GatewaySettings {
-  return { upstream: config.aiUpstream, modelMap: config.modelMap, timeoutMs: config.aiTimeoutMs };
+export function adapterSettings(config: ServerConfig): AdapterSettings {
+  return {
+    upstream: config.aiUpstream,
+    modelMap: config.modelMap,
+    imageModel: config.imageModel,
+    completionTokenModels: config.completionTokenModels,
+    timeoutMs: config.aiTimeoutMs,
+    pictures: {
+      dir: path.join(config.dataDir, "pictures"),
+      keepDays: config.pictureKeepDays,
+      maxTotalBytes: config.pictureStoreBytes,
+    },
+  };
 }
 
 /** Vite's output folder for files named by their content's hash. */
