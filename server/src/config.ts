@@ -41,6 +41,18 @@ export interface ServerConfig {
   gatewayWorkers: number;
   /** origins whose pages may read the API's answers, beside the server's own */
   allowedOrigins: string[];
+  /** what one user may keep and hold open in the store */
+  storeLimits: StoreLimits;
+}
+
+/** Caps that keep one user from taking the store's memory or disk for themselves. */
+export interface StoreLimits {
+  documentsPerCollection: number;
+  bytesPerUser: number;
+  subscriptionsPerSocket: number;
+  socketsPerUser: number;
+  /** a live socket whose unsent frames pass this is closed: its reader does not keep up */
+  liveBufferBytes: number;
 }
 
 /** The origins of the phone builds' web views: Android's, then iOS's. */
@@ -92,6 +104,13 @@ function readSecret(text: string | undefined): string | null {
   return text.trim();
 }
 
+/** A whole number of at least 1, for a cap. */
+function readCount(name: string, env: NodeJS.ProcessEnv, fallback: number): number {
+  const value = readNumber(name, env[name], fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const backend = env.LUMORA_BACKEND ?? "local";
   if (backend !== "local" && backend !== "firebase")
@@ -122,6 +141,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       readNumber("LUMORA_GATEWAY_WORKERS", env.LUMORA_GATEWAY_WORKERS, DEFAULT_GATEWAY_WORKERS),
     ),
     allowedOrigins: readOrigins(env.LUMORA_ALLOWED_ORIGINS, publicUrl),
+    storeLimits: {
+      documentsPerCollection: readCount("LUMORA_MAX_COLLECTION_DOCUMENTS", env, 10_000),
+      bytesPerUser: readCount("LUMORA_MAX_USER_BYTES", env, 100 * 1024 * 1024),
+      subscriptionsPerSocket: readCount("LUMORA_MAX_SUBSCRIPTIONS", env, 100),
+      socketsPerUser: readCount("LUMORA_MAX_LIVE_SOCKETS", env, 20),
+      liveBufferBytes: readCount("LUMORA_LIVE_BUFFER_BYTES", env, 16 * 1024 * 1024),
+    },
   };
 }
 

@@ -1,9 +1,10 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
 import { type RunningServer, startLumoraServer } from "../../e2e/support/lumora_server";
 import { recordTotals } from "./fault_totals";
-import { signUp } from "./support";
+import { call, eventually, liveClient, signUp } from "./support";
 
 /**
  * Faults and attacks against the server process as `npm start` runs it, with
@@ -12,6 +13,11 @@ import { signUp } from "./support";
  * holds; the server must stay up through all of them.
  */
 
+/** Caps small enough to reach in a test. */
+const LIMITS = { documents: 40, bytes: 8 * MIB(), subscriptions: 30, sockets: 4, buffered: MIB() };
+function MIB(): number {
+  return 1024 * 1024;
+}
 let peer: ScriptedPeer;
 let server: RunningServer;
 let token: string;
@@ -24,6 +30,11 @@ beforeAll(async () => {
     LUMORA_AI_UPSTREAM: peer.url,
     LUMORA_AI_RATE: "0",
     LUMORA_WEB_ROOT: "/nonexistent",
+    LUMORA_MAX_COLLECTION_DOCUMENTS: String(LIMITS.documents),
+    LUMORA_MAX_USER_BYTES: String(LIMITS.bytes),
+    LUMORA_MAX_SUBSCRIPTIONS: String(LIMITS.subscriptions),
+    LUMORA_MAX_LIVE_SOCKETS: String(LIMITS.sockets),
+    LUMORA_LIVE_BUFFER_BYTES: String(LIMITS.buffered),
   });
   token = (await signUp(server.url, "process-attacks@example.com")).token;
 }, 60_000);
@@ -266,3 +277,191 @@ describe("answers read from other origins", () => {
     }
   });
 });
+
+/** A user of its own for a case, so its caps are untouched by the others. */
+let users = 0;
+const freshUser = () => signUp(server.url, `user-${++users}@example.com`);
+const put = (who: { token: string }, path: string, data: unknown) =>
+  call(server.url, "PUT", "/api/document", { token: who.token, body: { path, data } });
+
+describe("what one user can take of the server", () => {
+  it("refuses a document past the collection's cap, and still takes changes and deletions", async () => {
+    tally.tried++;
+    const user = await freshUser();
+    const doc = (n: number) => `Users/${user.uid}/History/h${n}`;
+    for (let n = 0; n < LIMITS.documents; n++) expect((await put(user, doc(n), { n })).status).toBe(204);
+    const refused = await put(user, doc(LIMITS.documents), { n: "one too many" });
+    expect(refused).toMatchObject({ status: 429, body: { error: { code: "resource-exhausted" } } });
+    expect((await put(user, doc(0), { n: "changed" })).status).toBe(204);
+    expect(
+      (
+        await call(server.url, "DELETE", `/api/document?path=${encodeURIComponent(doc(1))}`, {
+          token: user.token,
+        })
+      ).status,
+    ).toBe(204);
+    expect((await put(user, doc(LIMITS.documents), { n: "room again" })).status).toBe(204);
+    // another collection of the same user has its own count
+    expect((await put(user, `Users/${user.uid}/Other/o1`, { n: 1 })).status).toBe(204);
+    tally.refused++;
+  });
+
+  it("refuses bytes past the user's cap, by set and by update, and still takes a write that shrinks", async () => {
+    tally.tried += 2;
+    const user = await freshUser();
+    const mega = "x".repeat(MIB() - 100);
+    const fitting = Math.floor(LIMITS.bytes / JSON.stringify({ mega }).length);
+    const doc = (n: number) => `Users/${user.uid}/Pictures/p${n}`;
+    const small = `Users/${user.uid}/Pictures/small`;
+    expect((await put(user, small, { s: 1 })).status).toBe(204);
+    let n = 0;
+    while ((await put(user, doc(n), { mega })).status === 204) n++;
+    expect(n).toBe(fitting);
+    expect((await put(user, doc(n), { mega })).body).toMatchObject({ error: { code: "resource-exhausted" } });
+    tally.refused++;
+    const patch = await call(server.url, "PATCH", "/api/document", {
+      token: user.token,
+      body: { path: small, fields: { more: "m".repeat(64 * 1024) } },
+    });
+    expect(patch).toMatchObject({ status: 429, body: { error: { code: "resource-exhausted" } } });
+    tally.refused++;
+    expect((await put(user, doc(0), { small: true })).status).toBe(204);
+    expect((await put(user, doc(n), { mega })).status).toBe(204);
+  });
+
+  it("refuses subscriptions past the socket's cap and sockets past the user's", async () => {
+    tally.tried += 2;
+    const user = await freshUser();
+    const client = await liveClient(server.url, user.token);
+    const ids = Array.from({ length: LIMITS.subscriptions + 1 }, () =>
+      client.subscribe("collection", `Users/${user.uid}/History`),
+    );
+    await eventually(() => ids.every((id) => client.of(id).length > 0));
+    expect(ids.slice(0, -1).every((id) => client.of(id)[0]?.type === "collection")).toBe(true);
+    expect(client.of(ids.at(-1) as number)[0]).toMatchObject({
+      type: "error",
+      error: { code: "resource-exhausted" },
+    });
+    tally.refused++;
+
+    const others = await Promise.all(
+      Array.from({ length: LIMITS.sockets - 1 }, () => liveClient(server.url, user.token)),
+    );
+    const extra = new WebSocket(`${server.url.replace(/^http/, "ws")}/api/live`);
+    await new Promise((resolve) => extra.once("open", resolve));
+    const closed = new Promise<number>((resolve) => extra.once("close", resolve));
+    extra.send(JSON.stringify({ type: "auth", token: user.token }));
+    expect(await closed).toBe(4029);
+    tally.refused++;
+    // a socket closed makes room for another
+    client.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const again = await liveClient(server.url, user.token);
+    expect(again.messages[0]).toMatchObject({ type: "ready", uid: user.uid });
+    for (const other of [...others, again]) other.close();
+  });
+
+  it("closes a subscriber that does not read its socket, and stays up", async () => {
+    tally.tried++;
+    const user = await freshUser();
+    const big = "y".repeat(MIB() - 100);
+    for (let n = 0; n < 6; n++)
+      expect((await put(user, `Users/${user.uid}/History/b${n}`, { big })).status).toBe(204);
+    const socket = new WebSocket(`${server.url.replace(/^http/, "ws")}/api/live`);
+    await new Promise((resolve) => socket.once("open", resolve));
+    let received = 0;
+    socket.on("message", () => received++);
+    const closed = new Promise<number>((resolve) => socket.once("close", resolve));
+    socket.send(JSON.stringify({ type: "auth", token: user.token }));
+    await eventually(() => received > 0);
+    socket.pause();
+    // 30 subscriptions of a 6 MB collection, then changes to it: far more than the bound and the kernel hold
+    for (let id = 1; id < LIMITS.subscriptions; id++) {
+      socket.send(
+        JSON.stringify({ type: "subscribe", id, kind: "collection", path: `Users/${user.uid}/History` }),
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (let n = 0; n < 6; n++) await put(user, `Users/${user.uid}/History/b${n}`, { big: `${big}${n}` });
+    socket.resume();
+    expect(await closed).toBe(4008);
+    expect(received).toBeLessThan(LIMITS.subscriptions + 6 * LIMITS.subscriptions);
+    expect((await call(server.url, "GET", "/api/auth/me", { token: user.token })).status).toBe(200);
+    tally.refused++;
+  }, 60_000);
+
+  const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+  const bodies: [name: string, status: number, path: string, body: () => string][] = [
+    [
+      "a chat nested 100,000 deep",
+      400,
+      "/v1/chat/completions",
+      () => `{"model":"gpt-3.5-turbo","messages":${nested(100_000)}}`,
+    ],
+    ["a chat over the body limit", 413, "/v1/chat/completions", () => chatOf("z".repeat(9 * MIB()))],
+    [
+      "a document nested 100,000 deep",
+      400,
+      "/api/document",
+      () => `{"path":"Users/x/History/h","data":{"a":${nested(100_000)}}}`,
+    ],
+    [
+      "a document over the body limit",
+      413,
+      "/api/document",
+      () => `{"path":"Users/x/History/h","data":{"a":"${"z".repeat(9 * MIB())}"}}`,
+    ],
+  ];
+  it.each(bodies)(
+    "answers %s with %i, on a connection of its own and on a worker's",
+    async (_name, status, path, body) => {
+      tally.tried += 2;
+      const method = path === "/api/document" ? "PUT" : "POST";
+      const alone = await sendRaw(method, path, body());
+      expect(alone).toBe(status);
+      tally.refused++;
+      // a connection that opened with a chat is a worker's, which passes the document API on
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      expect(await sendRaw("POST", "/v1/chat/completions", chatOf("first"), agent)).toBe(200);
+      expect(await sendRaw(method, path, body(), agent)).toBe(status);
+      agent.destroy();
+      tally.refused++;
+    },
+  );
+});
+
+/**
+ * A request's status. A body over a megabyte is declared whole but only its
+ * start is sent: the answer must come from the declared length, and a client
+ * still writing when the server closes would lose the answer to EPIPE.
+ */
+function sendRaw(
+  method: string,
+  path: string,
+  body: string,
+  agent: http.Agent | false = false,
+): Promise<number> {
+  const bytes = Buffer.from(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.url}${path}`,
+      {
+        method,
+        agent,
+        headers: {
+          "content-type": "application/json",
+          "content-length": String(bytes.length),
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on("end", () => resolve(response.statusCode ?? 0));
+        if (bytes.length > MIB()) response.on("end", () => request.destroy());
+      },
+    );
+    request.on("error", reject);
+    if (bytes.length > MIB()) request.write(bytes.subarray(0, 256 * 1024));
+    else request.end(bytes);
+  });
+}

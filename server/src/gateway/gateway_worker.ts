@@ -3,7 +3,7 @@ import net from "node:net";
 import { adminRefusal } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
-import { adapterSettings, createApp } from "../http/server";
+import { adapterSettings, BODY_LIMIT, createApp } from "../http/server";
 import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { GATEWAY_PATHS, registerGateway } from "./gateway_routes";
@@ -47,6 +47,7 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
       .end(JSON.stringify({ error: { code, message } }));
     return;
   }
+  if (Number(request.headers["content-length"] ?? 0) > BODY_LIMIT) return refuseTooLarge(response);
   const outgoing = http.request(
     server,
     { method: request.method, path: request.url, headers: endToEnd(request.headers), agent: passThrough },
@@ -59,7 +60,25 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     if (!response.headersSent) response.writeHead(502);
     response.end();
   });
+  // a body over the limit is refused here: the server would answer it and close the connection
+  // while this process is still sending, which would end in a 502
+  let size = 0;
+  request.on("data", (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= BODY_LIMIT) return;
+    request.unpipe(outgoing);
+    refuseTooLarge(response);
+    outgoing.destroy();
+  });
   request.pipe(outgoing);
+}
+
+function refuseTooLarge(response: http.ServerResponse): void {
+  if (response.headersSent) return void response.destroy();
+  const body = JSON.stringify({
+    error: { code: "invalid-argument", message: "The request body is larger than the server takes." },
+  });
+  response.writeHead(413, { "Content-Type": "application/json", Connection: "close" }).end(body);
 }
 
 const HOP_BY_HOP = [

@@ -96,7 +96,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
 
   await app.register(async (scope) => {
     await registerAuthRoutes(scope, accounts);
-    await registerStoreRoutes(scope, { accounts, documents, live });
+    await registerStoreRoutes(scope, { accounts, documents, live, db, limits: config.storeLimits });
     if (config.environment !== "production") await registerDevRoutes(scope, accounts);
     await registerAdminRoutes(scope, {
       dataDir: config.dataDir,
@@ -130,17 +130,54 @@ export async function buildFirebaseGateway(
   return { app, gatewayBackend, adapter };
 }
 
+/** A document of 1 MiB can take up to six bytes per character once escaped in a request body. */
+export const BODY_LIMIT = 8 * MAX_DOCUMENT_BYTES;
+
+/** How deep a request's JSON may nest; the app's deepest documents nest a handful of levels. */
+const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in JSON text, brackets inside strings aside. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c) index++;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (char === 0x5d || char === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 /** Fastify with the server's body limit, error replies and cross-origin rules. */
 export async function createApp(options: {
   allowedOrigins: readonly string[];
   serverFactory?: FastifyServerFactory;
   websocket?: boolean;
 }): Promise<FastifyInstance> {
-  // a document of 1 MiB can take up to six bytes per character once escaped in a request body
   const app = Fastify({
     logger: false,
-    bodyLimit: 8 * MAX_DOCUMENT_BYTES,
+    bodyLimit: BODY_LIMIT,
     ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
+  });
+  // JSON parses however deep it nests, but what reads it afterwards (validation, re-encoding) recurses
+  const parseJson = app.getDefaultJsonParser("error", "ignore");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = String(body);
+    if (nestingDepth(text) > MAX_JSON_DEPTH) {
+      const error = Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels.`), {
+        statusCode: 400,
+      });
+      return done(error, undefined);
+    }
+    parseJson(request, text, done);
   });
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",

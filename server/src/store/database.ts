@@ -17,7 +17,47 @@ export function openDatabase(dataDir: string): Sqlite {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  addUsage(db);
   return db;
+}
+
+/** SQL for the uid a row's path lies beneath (Users/{uid}...); "" for a path elsewhere. */
+const OWNER = (row: "NEW" | "OLD") =>
+  `CASE WHEN substr(${row}.path, 1, 6) = 'Users/' THEN substr(${row}.path, 7, ` +
+  `CASE instr(substr(${row}.path, 7), '/') WHEN 0 THEN length(${row}.path) ` +
+  `ELSE instr(substr(${row}.path, 7), '/') - 1 END) ELSE '' END`;
+const SIZE = (row: "NEW" | "OLD") => `length(CAST(${row}.data AS BLOB))`;
+
+/**
+ * Keeps the bytes each user stores in the usage table, kept by triggers so
+ * that every writer (the API, the admin CLI's notifications) counts, and the
+ * count is committed or rolled back with the write. A database made before
+ * the table existed is counted once when it is added.
+ */
+function addUsage(db: Sqlite): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usage'");
+  if (exists.get()) return;
+  // immediate: a gateway worker opening the same file at the same time waits, then finds the table
+  db.transaction(() => {
+    if (exists.get()) return;
+    db.exec(`
+CREATE TABLE usage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER usage_insert AFTER INSERT ON documents BEGIN
+  INSERT INTO usage (uid, bytes) VALUES (${OWNER("NEW")}, ${SIZE("NEW")})
+    ON CONFLICT (uid) DO UPDATE SET bytes = bytes + excluded.bytes;
+END;
+CREATE TRIGGER usage_update AFTER UPDATE OF data ON documents BEGIN
+  UPDATE usage SET bytes = bytes + ${SIZE("NEW")} - ${SIZE("OLD")} WHERE uid = ${OWNER("OLD")};
+END;
+CREATE TRIGGER usage_delete AFTER DELETE ON documents BEGIN
+  UPDATE usage SET bytes = bytes - ${SIZE("OLD")} WHERE uid = ${OWNER("OLD")};
+  -- a user with nothing stored leaves no row behind (account deletion removes every trace)
+  DELETE FROM usage WHERE uid = ${OWNER("OLD")} AND bytes <= 0;
+END;
+INSERT INTO usage (uid, bytes)
+  SELECT ${OWNER("NEW").replaceAll("NEW.", "")} AS owner, sum(${SIZE("NEW").replace("NEW.", "")}) FROM documents GROUP BY owner;
+`);
+  }).immediate();
 }
 
 const databaseFile = (dataDir: string) => path.join(dataDir, "lumora.db");

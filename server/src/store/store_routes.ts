@@ -9,13 +9,18 @@ import {
   UpdateDocumentBody,
 } from "@lumora/protocol";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { RawData } from "ws";
 import type { AccountService } from "../auth/accounts";
+import type { StoreLimits } from "../config";
 import { tokenHash } from "../auth/passwords";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
+import type { Sqlite } from "./database";
 import type { DocumentRepository } from "./documents";
 import { GroupCommit } from "./group_commit";
 import type { LiveClient, LiveHub } from "./live";
+import { boundedSender, LIVE_CLOSE, LiveSocketCounts } from "./live_socket";
+import { StoreQuotas } from "./quotas";
 import { type Access, allows } from "./rules";
 
 const HEARTBEAT_MS = 30_000;
@@ -43,10 +48,18 @@ function documentText(data: DocumentData): string {
 /** Documents over HTTP, live queries over one WebSocket per client; rules on every access. */
 export async function registerStoreRoutes(
   app: FastifyInstance,
-  deps: { accounts: AccountService; documents: DocumentRepository; live: LiveHub },
+  deps: {
+    accounts: AccountService;
+    documents: DocumentRepository;
+    live: LiveHub;
+    db: Sqlite;
+    limits: StoreLimits;
+  },
 ): Promise<void> {
-  const { accounts, documents, live } = deps;
+  const { accounts, documents, live, limits } = deps;
   const commits = new GroupCommit(documents);
+  const quotas = new StoreQuotas(deps.db, limits);
+  const liveSockets = new LiveSocketCounts(limits.socketsPerUser);
 
   const check = (request: FastifyRequest, access: Access) => {
     const token = bearerToken(request);
@@ -66,7 +79,11 @@ export async function registerStoreRoutes(
     const segments = pathOf(body.data.path, "document");
     const text = documentText(body.data.data);
     check(request, { kind: "set", segments });
-    await commits.run(() => documents.setText(segments.join("/"), text));
+    const path = segments.join("/");
+    await commits.run(() => {
+      quotas.checkWrite(segments, documents.getText(path), text);
+      documents.setText(path, text);
+    });
     return reply.code(204).send();
   });
 
@@ -79,7 +96,8 @@ export async function registerStoreRoutes(
     await commits.run(() => {
       const current = documents.getText(path);
       if (current === null) throw new HttpError(404, "not-found", `No document to update: ${path}`);
-      documentText({ ...(JSON.parse(current) as DocumentData), ...body.data.fields });
+      const merged = documentText({ ...(JSON.parse(current) as DocumentData), ...body.data.fields });
+      quotas.checkWrite(segments, current, merged);
       documents.update(path, body.data.fields);
     });
     return reply.code(204).send();
@@ -108,24 +126,20 @@ export async function registerStoreRoutes(
     const client: LiveClient = {
       uid: null,
       sessionHash: null,
-      send: (text) => {
-        if (socket.readyState === socket.OPEN) socket.send(text);
-      },
-      close: () => socket.close(4001, "session ended"),
+      send: boundedSender(socket, limits.liveBufferBytes),
+      close: () => socket.close(LIVE_CLOSE.sessionEnded, "session ended"),
     };
+    const sendError = (id: number | null, code: string, message: string) =>
+      client.send(JSON.stringify({ type: "error", id, error: { code, message } }));
     let authenticated = false;
-    socket.on("message", (raw) => {
+    let countedFor: string | null = null;
+    const subscribed = new Set<number>();
+    const receive = (raw: RawData) => {
       let message: LiveClientMessage;
       try {
         message = LiveClientMessage.parse(JSON.parse(raw.toString()));
       } catch {
-        client.send(
-          JSON.stringify({
-            type: "error",
-            id: null,
-            error: { code: "invalid-argument", message: "Bad message." },
-          }),
-        );
+        sendError(null, "invalid-argument", "Bad message.");
         return;
       }
       if (message.type === "auth") {
@@ -133,16 +147,51 @@ export async function registerStoreRoutes(
         authenticated = true;
         client.uid = message.token ? accounts.identify(message.token) : null;
         client.sessionHash = message.token && client.uid ? tokenHash(message.token) : null;
+        if (client.uid) {
+          if (!liveSockets.take(client.uid)) {
+            sendError(
+              null,
+              "resource-exhausted",
+              `At most ${limits.socketsPerUser} live connections per user.`,
+            );
+            socket.close(LIVE_CLOSE.tooManySockets, "too many live connections");
+            return;
+          }
+          countedFor = client.uid;
+        }
         live.connect(client);
         client.send(JSON.stringify({ type: "ready", uid: client.uid }));
         return;
       }
       if (!authenticated) {
-        const error = { code: "unauthenticated", message: "Authenticate before subscribing." };
-        client.send(JSON.stringify({ type: "error", id: null, error }));
+        sendError(null, "unauthenticated", "Authenticate before subscribing.");
         return;
       }
-      live.handle(client, message);
+      if (message.type === "subscribe" && !subscribed.has(message.id)) {
+        if (subscribed.size >= limits.subscriptionsPerSocket) {
+          const most = `At most ${limits.subscriptionsPerSocket} subscriptions per connection.`;
+          sendError(message.id, "resource-exhausted", most);
+          return;
+        }
+        subscribed.add(message.id);
+      }
+      if (message.type === "unsubscribe") subscribed.delete(message.id);
+      try {
+        live.handle(client, message);
+      } catch (error) {
+        // a result that cannot be built (too large to encode) ends that subscription, not the server
+        console.error("A live subscription failed", error);
+        live.handle(client, { type: "unsubscribe", id: message.id });
+        subscribed.delete(message.id);
+        sendError(message.id, "internal", "The result could not be sent.");
+      }
+    };
+    socket.on("message", (raw) => {
+      try {
+        receive(raw);
+      } catch (error) {
+        console.error("A live message failed", error);
+      }
     });
     // a peer that stops answering pings is gone (a phone that lost its network): drop it
     let answered = true;
@@ -157,6 +206,7 @@ export async function registerStoreRoutes(
     socket.on("close", () => {
       clearInterval(heartbeat);
       live.disconnect(client);
+      if (countedFor) liveSockets.release(countedFor);
     });
   });
 }
