@@ -47,7 +47,10 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
       .end(JSON.stringify({ error: { code, message } }));
     return;
   }
-  if (Number(request.headers["content-length"] ?? 0) > BODY_LIMIT) return refuseTooLarge(response);
+  if (Number(request.headers["content-length"] ?? 0) > BODY_LIMIT) {
+    refuseTooLarge(response);
+    return;
+  }
   const outgoing = http.request(
     server,
     { method: request.method, path: request.url, headers: endToEnd(request.headers), agent: passThrough },

@@ -11,8 +11,8 @@ import {
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RawData } from "ws";
 import type { AccountService } from "../auth/accounts";
-import type { StoreLimits } from "../config";
 import { tokenHash } from "../auth/passwords";
+import type { StoreLimits } from "../config";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
 import type { Sqlite } from "./database";
