@@ -25,7 +25,7 @@ describe("Google and Facebook sign-in", () => {
     "%s signs in, makes the Users document with empty names and pushes home",
     async (_name, signIn, provider, scopes) => {
       ports.auth.nextSocialAccount = { email: "ann@example.com", displayName: "Ann Lee" };
-      await signIn();
+      await signIn(login);
       const uid = ports.auth.currentUser()?.uid;
       expect(userDocuments()).toEqual([{ uid, email: "ann@example.com", firstName: "", lastName: "" }]);
       expect(ports.auth.providerRequests).toEqual([{ provider, scopes }]);
@@ -36,19 +36,19 @@ describe("Google and Facebook sign-in", () => {
 
   it("gives a Facebook account without an address a Users document whose email is null", async () => {
     ports.auth.nextSocialAccount = { email: null, displayName: null };
-    await facebookSignIn();
+    await facebookSignIn(login);
     expect(userDocuments()[0]?.email).toBeNull();
   });
 
   it("keeps the names the user edited at a second sign-in", async () => {
     ports.auth.nextSocialAccount = { email: "ann@example.com", displayName: "Ann Lee" };
-    await googleSignIn();
+    await googleSignIn(login);
     const editor = controllers.findOrPut(EditNameSurnameController, () => new EditNameSurnameController());
     editor.changeField(editor.firstName, "Annie");
     editor.changeField(editor.lastName, "Lee");
     await editor.updateName();
     await ports.auth.signOut();
-    await googleSignIn();
+    await googleSignIn(login);
     expect(userDocuments()).toMatchObject([{ firstName: "Annie", lastName: "Lee" }]);
     expect(ports.store.writes.filter((write) => write.kind === "set")).toHaveLength(1);
   });
@@ -71,18 +71,18 @@ describe("Google and Facebook sign-in", () => {
     ],
   ])("leaves the login screen usable after %s", async (_case, arrange) => {
     arrange();
-    await googleSignIn();
+    await googleSignIn(login);
     expect([stack(), login.isLoading, ports.auth.currentUser()]).toEqual([["/login"], false, null]);
     ports.auth.nextSocialAccount = { email: "ann@example.com", displayName: null };
     vi.restoreAllMocks();
-    await facebookSignIn();
+    await facebookSignIn(login);
     expect(stack()).toEqual(["/login", "/home"]);
   });
 
   it("ignores a tap while the login screen is busy", async () => {
     login.setLoading(true);
     ports.auth.nextSocialAccount = { email: "ann@example.com", displayName: null };
-    await googleSignIn();
+    await googleSignIn(login);
     expect(ports.auth.providerRequests).toEqual([]);
   });
 });

@@ -1,28 +1,30 @@
-import { appNavigator, controllers } from "@/core";
+import { appNavigator } from "@/core";
 import { AuthError, type SocialProvider } from "@/platform/auth";
 import { ports } from "@/platform/ports";
 import { userDocumentPath } from "../model/user_model";
-import { LoginController } from "../modules/login/controllers/login_controller";
 
-/** The login screen's controller when it is open; otherwise a stand-in no screen shows. */
-function loginController(): LoginController {
-  return controllers.isRegistered(LoginController)
-    ? controllers.find(LoginController)
-    : new LoginController();
+/** The screen a social sign-in is started from: its busy flag and its error line. */
+export interface SignInScreen {
+  readonly isLoading: boolean;
+  setLoading(isLoading: boolean): void;
+  changeErrorText(text: string): void;
 }
 
 /** "Sign In with Google". */
-export function googleSignIn(): Promise<void> {
-  return socialSignIn("google");
+export function googleSignIn(login: SignInScreen): Promise<void> {
+  return socialSignIn(login, "google");
 }
 
 /** "Sign In with Facebook", asking for the address and the public profile. */
-export function facebookSignIn(): Promise<void> {
-  return socialSignIn("facebook", ["email", "public_profile"]);
+export function facebookSignIn(login: SignInScreen): Promise<void> {
+  return socialSignIn(login, "facebook", ["email", "public_profile"]);
 }
 
-async function socialSignIn(provider: SocialProvider, scopes?: readonly string[]): Promise<void> {
-  const login = loginController();
+async function socialSignIn(
+  login: SignInScreen,
+  provider: SocialProvider,
+  scopes?: readonly string[],
+): Promise<void> {
   if (login.isLoading) return;
   login.setLoading(true);
   try {
@@ -48,5 +50,4 @@ export async function addUserDetails(): Promise<void> {
   const snapshot = await store.getDocument(path);
   if (snapshot.data !== null) return;
   await store.setDocument(path, { uid: user.uid, email: user.email, firstName: "", lastName: "" });
-  loginController().setLoading(false);
 }

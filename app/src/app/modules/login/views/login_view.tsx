@@ -33,12 +33,12 @@ export function LoginView() {
             <SocialButton
               label="Sign In with Google"
               icon="assets/icons/gmailicon.svg"
-              onClick={googleSignIn}
+              onClick={() => googleSignIn(controller)}
             />
             <SocialButton
               label="Sign In with Facebook"
               icon="assets/icons/facebookicon.svg"
-              onClick={facebookSignIn}
+              onClick={() => facebookSignIn(controller)}
             />
           </div>
         </div>
