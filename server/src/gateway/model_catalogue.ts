@@ -114,6 +114,7 @@ export class ModelCatalogue {
     this.checkedKey = fingerprint(key);
     const at = this.now();
     if (!key) {
+      // not logged: start-up says the key is missing, and the first request after it is set reads the list
       this.state = { kind: "unlisted", at, reason: "no AI service key is set", answered: false };
       return this.state;
     }
