@@ -249,8 +249,15 @@ export class FirebaseAuth implements Auth {
     }
   }
 
-  signOut(): Promise<void> {
-    return mapped(() => signOut(this.auth));
+  async signOut(): Promise<void> {
+    await mapped(() => signOut(this.auth));
+    if (!this.native) return;
+    // the Google and Facebook SDKs keep sessions of their own, which would pick the same account
+    // again without asking; the app's session is over whatever they answer
+    const { FirebaseAuthentication } = await import("@capacitor-firebase/authentication");
+    await FirebaseAuthentication.signOut().catch((error: unknown) =>
+      console.error("Native sign-out failed", error),
+    );
   }
 
   async getSignInMethods(): Promise<SignInMethod[]> {

@@ -67,11 +67,14 @@ async function firebaseBackend(): Promise<Pick<Ports, "auth" | "store" | "pushMe
     import("./app_check.firebase"),
   ]);
   const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
+  // before Auth and Firestore exist: their first requests must already carry a token
+  const appCheck = new FirebaseAppCheckAdapter(app, config.appCheckSiteKey);
+  await appCheck.activate();
   const store = new FirestoreDocumentStore(app);
   return {
     auth: new FirebaseAuth(app, store),
     store,
     pushMessaging: new FirebasePushMessaging(),
-    appCheck: new FirebaseAppCheckAdapter(config.appCheckSiteKey),
+    appCheck,
   };
 }

@@ -43,6 +43,23 @@ describe("LoginController: the account probe", () => {
     expect(login.isLoading).toBe(false);
   });
 
+  it("opens the password screen offering registration when the service will not tell known from new", async () => {
+    // what a project with e-mail enumeration protection answers for both
+    vi.spyOn(ports.auth, "signInWithEmailAndPassword").mockRejectedValue(
+      new AuthError(
+        "invalid-credential",
+        "The supplied auth credential is incorrect, malformed or has expired.",
+      ),
+    );
+    await probe("who@example.com");
+    expect(stack()).toEqual(["/login", "/signin"]);
+    const signin = controllers.find(SigninController);
+    expect([signin.email, signin.offersRegistration]).toEqual(["who@example.com", true]);
+    signin.createAccountInstead();
+    expect(stack()).toEqual(["/login", "/signin", "/register"]);
+    expect(controllers.find(RegisterController).email).toBe("who@example.com");
+  });
+
   it.each([
     ["another service message", new AuthError("invalid-email", "The email address is badly formatted.")],
     ["an empty message", new AuthError("unknown", "")],

@@ -51,6 +51,8 @@ export class LoginController extends EmailFormController {
       if (error instanceof AuthError) {
         if (error.message === ACCOUNT_EXISTS_MESSAGE) this.openSignin(email);
         else if (error.message === NO_ACCOUNT_MESSAGE) this.openRegister(email);
+        // e-mail enumeration protection gives one answer for both: the password screen, which offers registration too
+        else if (error.code === "invalid-credential") this.openSignin(email, true);
         this.changeErrorText(error.message);
       } else {
         console.error("The account probe failed", error);
@@ -60,8 +62,8 @@ export class LoginController extends EmailFormController {
     }
   }
 
-  private openSignin(email: string): void {
-    controllers.findOrPut(SigninController, () => new SigninController()).setEmail(email);
+  private openSignin(email: string, mayBeNew = false): void {
+    controllers.findOrPut(SigninController, () => new SigninController()).setEmail(email, mayBeNew);
     appNavigator.toNamed("/signin");
   }
 

@@ -1,9 +1,10 @@
-import { appNavigator, Controller } from "@/core";
+import { appNavigator, Controller, controllers } from "@/core";
 import { AuthError } from "@/platform/auth";
 import { ports } from "@/platform/ports";
 import { FormField } from "../../../common/form_field";
 import { showSnackbar } from "../../../common/snackbar";
 import { validatePassword } from "../../../common/validators";
+import { RegisterController } from "../../register/controllers/register_controller";
 
 export const NOT_VERIFIED_MESSAGE = "Email address not verified.";
 
@@ -21,6 +22,8 @@ export class SigninController extends Controller {
   errorText = "";
   isPasswordValid = false;
   email = "";
+  /** the service would not say whether the address has an account, so registering is offered too */
+  offersRegistration = false;
   isPasswordHidden = true;
   readonly password = new FormField(validatePassword);
   /**
@@ -39,8 +42,12 @@ export class SigninController extends Controller {
     return this.isPasswordValid && this.password.trimmed !== "";
   }
 
-  /** The address the login screen found an account for; another address starts afresh. */
-  setEmail(email: string): void {
+  /**
+   * The address the login screen found an account for, or could not tell
+   * (`mayBeNew`); another address starts afresh.
+   */
+  setEmail(email: string, mayBeNew = false): void {
+    this.offersRegistration = mayBeNew;
     if (email !== this.email) {
       this.errorText = "";
       this.kept = null;
@@ -71,6 +78,12 @@ export class SigninController extends Controller {
   setLoading(isLoading: boolean): void {
     this.isLoading = isLoading;
     this.update();
+  }
+
+  /** "Create an account instead": the registration screen, with the address. */
+  createAccountInstead(): void {
+    controllers.findOrPut(RegisterController, () => new RegisterController()).setEmail(this.email);
+    appNavigator.toNamed("/register");
   }
 
   /** "Log In". */

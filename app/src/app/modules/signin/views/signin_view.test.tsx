@@ -1,10 +1,11 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { controllers } from "@/core";
 import type { MemoryPorts } from "@/platform/ports.memory";
 import { accountHarness } from "../../../../../test/account_harness";
 import { LoginController } from "../../login/controllers/login_controller";
+import { SigninController } from "../controllers/signin_controller";
 import { SigninView } from "./signin_view";
 
 describe("SigninView", () => {
@@ -27,6 +28,15 @@ describe("SigninView", () => {
       "The password is invalid or the user does not have a password.",
     );
     expect(screen.getByRole("button", { name: "Send Email verification to email" })).toBeInTheDocument();
+  });
+
+  it("offers registration only where the login screen could not tell", () => {
+    const { unmount } = render(<SigninView />);
+    expect(screen.queryByRole("button", { name: "No account yet? Create an account" })).toBeNull();
+    unmount();
+    act(() => controllers.find(SigninController).setEmail("who@example.com", true));
+    render(<SigninView />);
+    expect(screen.getByRole("button", { name: "No account yet? Create an account" })).toBeInTheDocument();
   });
 
   it("shows the password while the eye is pressed", async () => {

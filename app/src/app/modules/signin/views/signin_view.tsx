@@ -36,6 +36,12 @@ export function SigninView() {
           <WideButton label="Log In" type="submit" dimmed={!controller.canLogIn} />
         </AccountForm>
         <TextLink label="Forgot Password?" onClick={() => appNavigator.toNamed("/forgot-password")} />
+        {controller.offersRegistration && (
+          <TextLink
+            label="No account yet? Create an account"
+            onClick={() => controller.createAccountInstead()}
+          />
+        )}
         {controller.errorText !== "" && (
           <TextLink
             label="Send Email verification to email"
