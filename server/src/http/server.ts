@@ -108,6 +108,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     });
   });
   await registerAiRoutes(app, config, gatewayBackend, adapter, options);
+  registerHealthCheck(app);
   await serveWebApp(app, config);
   return { app, db, accounts, documents, live, gatewayBackend, adapter };
 }
@@ -126,6 +127,7 @@ export async function buildFirebaseGateway(
     now: options.now,
   });
   await registerAiRoutes(app, config, gatewayBackend, adapter, options);
+  registerHealthCheck(app);
   await serveWebApp(app, config);
   return { app, gatewayBackend, adapter };
 }
@@ -270,6 +272,16 @@ export function adapterSettings(config: ServerConfig): AdapterSettings {
       maxTotalBytes: config.pictureStoreBytes,
     },
   };
+}
+
+/**
+ * GET /healthz for load balancers and container platforms: 200 once the
+ * server serves, which in Firebase mode is after its credentials were tried.
+ */
+function registerHealthCheck(app: FastifyInstance): void {
+  app.get("/healthz", async (_request, reply) =>
+    reply.header("Cache-Control", "no-store").send({ status: "ok" }),
+  );
 }
 
 /** Vite's output folder for files named by their content's hash. */

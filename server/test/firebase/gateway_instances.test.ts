@@ -89,6 +89,13 @@ async function picture(at: ServerProcess, uid: string): Promise<string> {
 }
 
 describe("two gateway instances over one Firestore", () => {
+  it("answer the health check", async () => {
+    for (const index of [0, 1]) {
+      const answer = await fetch(`${instance(index).url}/healthz`);
+      expect([answer.status, await answer.json()]).toEqual([200, { status: "ok" }]);
+    }
+  });
+
   it("relay through either instance a picture made through the other", async () => {
     const [fromFirst, fromSecond] = [await picture(instance(0), "ada"), await picture(instance(1), "ada")];
     expect(held((await relay(instance(1), "ada", fromFirst)).status === 200)).toBe(true);
