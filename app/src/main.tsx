@@ -6,7 +6,7 @@ import { BrowserHistoryMirror } from "@/core/browser_history";
 import { createPorts } from "@/platform/install";
 import { installPorts } from "@/platform/ports";
 import { afterPaint } from "./app/common/after_paint";
-import { initialRoute } from "./app/initial_route";
+import { initialRoute, reloadedRoute } from "./app/initial_route";
 import { MyApp } from "./app/my_app";
 import { AppPages } from "./app/routes/app_pages";
 import { preloadAllScreensAfterPaint, preloadScreen } from "./app/routes/screen_preload";
@@ -54,7 +54,12 @@ async function main(): Promise<void> {
       document.title = "Lumora";
       themeController();
       appNavigator.setRoutes(AppPages.routes);
-      appNavigator.offAllNamed(initialRoute(ports.auth.currentUser(), statusBox()));
+      const first = initialRoute(ports.auth.currentUser(), statusBox());
+      appNavigator.offAllNamed(first);
+      // a reloaded page stays where it was, above the first screen as it was pushed
+      const routeNames = AppPages.routes.map((route) => route.name);
+      const reloaded = reloadedRoute(window.location.pathname, first, routeNames);
+      if (reloaded) appNavigator.toNamed(reloaded);
       leaveWhenSignedOut(ports.auth, appNavigator);
       appNavigator.attachHistory(new BrowserHistoryMirror(appNavigator));
       const container = document.getElementById("root");

@@ -1,7 +1,7 @@
 import { ChangePasswordController } from "@/app/modules/change_password/controllers/change_password_controller";
 import { EditNameSurnameController } from "@/app/modules/edit_name_surname/controllers/edit_name_surname_controller";
 import { EmailVerifyController } from "@/app/modules/email_verify/controllers/email_verify_controller";
-import { ForgotPasswordController } from "@/app/modules/forgot_password/controllers/forgot_password_controller";
+import { ForgotPasswordBinding } from "@/app/modules/forgot_password/bindings/forgot_password_binding";
 import { LoginController } from "@/app/modules/login/controllers/login_controller";
 import { ProfileBinding } from "@/app/modules/profile/bindings/profile_binding";
 import { RegisterController } from "@/app/modules/register/controllers/register_controller";
@@ -19,7 +19,7 @@ const bindings: [string, Binding][] = [
   ["/email-verify", lazyBinding(EmailVerifyController)],
   ["/profile", ProfileBinding],
   ["/change-password", lazyBinding(ChangePasswordController)],
-  ["/forgot-password", lazyBinding(ForgotPasswordController)],
+  ["/forgot-password", ForgotPasswordBinding],
   ["/edit-name-surname", lazyBinding(EditNameSurnameController)],
 ];
 

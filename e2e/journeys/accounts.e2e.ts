@@ -78,18 +78,19 @@ describe("accounts", () => {
     await page.getByRole("button", { name: "Edit" }).click();
     await page.getByPlaceholder("First name").fill("  Annie ");
     await page.getByPlaceholder("Last name").fill(" Lee-Smith ");
-    await page.getByRole("button", { name: "Udpate" }).click();
+    await page.getByRole("button", { name: "Update" }).click();
     await page.waitForURL("**/profile");
     await page.getByRole("heading", { name: "Annie Lee-Smith" }).waitFor();
 
     await page.getByRole("switch", { name: "Dark theme" }).click();
+    // a reload stays on the profile, above home
     await page.reload();
-    await page.waitForURL("**/home");
-    // the address changes as start-up picks the route, before the first screen is drawn
-    await page.locator('[data-route="/home"]').getByRole("button", { name: "Profile" }).waitFor();
+    const darkSwitch = page
+      .locator('section.route--top[data-route="/profile"]')
+      .getByRole("switch", { name: "Dark theme" });
+    await darkSwitch.waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
-    await page.getByRole("button", { name: "Profile" }).click();
-    expect(await page.getByRole("switch", { name: "Dark theme" }).getAttribute("aria-checked")).toBe("true");
+    expect(await darkSwitch.getAttribute("aria-checked")).toBe("true");
 
     const changedPassword = journey.password("ann-changed-secret");
     await page.getByRole("button", { name: "Change Password" }).click();
@@ -97,7 +98,7 @@ describe("accounts", () => {
     const change = page.locator('[data-route="/change-password"]');
     await change.getByPlaceholder("New Password").fill(changedPassword);
     await change.getByRole("button", { name: "Change Password" }).click();
-    await page.getByRole("status").filter({ hasText: "Password Successfully updated" }).waitFor();
+    await page.getByRole("status").filter({ hasText: "Password successfully updated" }).waitFor();
     await page.waitForURL("**/profile");
 
     await page.getByRole("button", { name: "Logout" }).click();

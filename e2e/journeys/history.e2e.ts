@@ -59,7 +59,7 @@ describe("history", () => {
     const home = page.locator('[data-route="/home"]');
     const history = page.locator('[data-route="/history"]');
     const rowTexts = (screen: Locator) => screen.locator(".history-row__request").allTextContents();
-    await home.getByText("You have not queries.").waitFor();
+    await home.getByText("You have no queries yet.").waitFor();
 
     /** opens a menu feature from home, sends one request, waits for its answer and comes back */
     const converse = async (card: string, route: string, request: string, answer: string) => {
@@ -126,8 +126,8 @@ describe("history", () => {
     await history.getByRole("button", { name: "Clear Chats" }).click();
     const dialog = page.getByRole("dialog", { name: "Are you sure you want to clear chats?" });
     await dialog.getByRole("button", { name: "Delete All" }).click();
-    await history.getByText("You have not queries", { exact: true }).waitFor();
+    await history.getByText("You have no queries yet.", { exact: true }).waitFor();
     await history.getByRole("button", { name: "Back" }).click();
-    await home.getByText("You have not queries.").waitFor();
+    await home.getByText("You have no queries yet.").waitFor();
   });
 });

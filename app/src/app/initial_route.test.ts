@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryKeyValueBox } from "@/platform/key_value_box.memory";
-import { initialRoute } from "./initial_route";
+import { initialRoute, reloadedRoute } from "./initial_route";
 
 const user = { uid: "u1", email: "a@b.co", emailVerified: false, displayName: null };
 
@@ -14,5 +14,20 @@ describe("initial route", () => {
     ["signed in after onboarding", { user: "entered" }, user, "/home"],
   ])("%s", (_case, values: Record<string, string>, signedIn, expected) => {
     expect(initialRoute(signedIn, new MemoryKeyValueBox(values))).toBe(expected);
+  });
+});
+
+describe("reloaded route", () => {
+  const routes = ["/home", "/login", "/signin", "/instagram-tags", "/history"];
+  it.each([
+    ["a feature, signed in", "/instagram-tags", "/home", "/instagram-tags"],
+    ["the history, signed in", "/history", "/home", "/history"],
+    ["home itself", "/home", "/home", null],
+    ["the start address", "/", "/home", null],
+    ["an address that is no route", "/nowhere", "/home", null],
+    ["a sign-in screen, signed in", "/signin", "/home", null],
+    ["a feature, signed out", "/instagram-tags", "/login", null],
+  ])("%s", (_case, path, first, expected) => {
+    expect(reloadedRoute(path, first, routes)).toBe(expected);
   });
 });

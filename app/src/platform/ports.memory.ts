@@ -8,7 +8,7 @@ import type { LocalNotification, LocalNotifications } from "./local_notification
 import { MemoryPictureFiles } from "./picture_files.memory";
 import type { Ports } from "./ports";
 import type { PushMessaging } from "./push_messaging";
-import type { ShareSheet } from "./share_sheet";
+import { type ShareSheet, ShareUnavailableError } from "./share_sheet";
 import type { SpeechRecognizer } from "./speech_recognizer";
 import type { TextToSpeech } from "./text_to_speech";
 import type { UrlLauncher } from "./url_launcher";
@@ -45,10 +45,14 @@ export class RecordingTextToSpeech implements TextToSpeech {
 
 export class RecordingShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  /** false: a platform without a share sheet, such as a desktop browser */
+  available = true;
   async shareText(text: string): Promise<void> {
+    if (!this.available) throw new ShareUnavailableError("text");
     this.shared.push(text);
   }
   async shareFile(uri: string): Promise<void> {
+    if (!this.available) throw new ShareUnavailableError("files");
     this.shared.push(uri);
   }
 }

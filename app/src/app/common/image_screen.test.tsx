@@ -299,6 +299,16 @@ describe("share and download", () => {
     expect(busy).toEqual([true, false]);
   });
 
+  it("downloads the picture where the platform cannot share files", async () => {
+    fakes.shareSheet.available = false;
+    fakes.pictureFiles.pictures.set("https://p.test/a.png", new Uint8Array([4, 5]));
+    const { page } = withPicture("/main-images", MainImageController);
+    await userEvent.click(page.getAllByRole("button", { name: "Share" })[0] as HTMLElement);
+    await waitFor(() => expect(snackbar()).toHaveTextContent("StatusImage successfully downloaded"));
+    const downloads = [...fakes.pictureFiles.files].filter(([name]) => /^[0-9a-f-]{36}\.jpg$/.test(name));
+    expect(downloads.map(([, bytes]) => bytes)).toEqual([new Uint8Array([4, 5])]);
+  });
+
   it("holds the generation's flag for a download on the chat-image screen, and no overlay", async () => {
     let finish = () => {};
     fakes.pictureFiles.saveDownload = () => new Promise((resolve) => (finish = resolve));

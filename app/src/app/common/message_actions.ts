@@ -1,4 +1,5 @@
 import { ports } from "@/platform/ports";
+import { ShareUnavailableError } from "@/platform/share_sheet";
 import { showSnackbar } from "./snackbar";
 
 // The card actions. None reports back: speech, sharing and copying either happen or not.
@@ -13,10 +14,13 @@ export function speakAloud(text: string): void {
     .catch(() => {});
 }
 
+/** Offers `text` to the share sheet; where there is none, copies it instead. */
 export function shareText(text: string): void {
   void ports()
     .shareSheet.shareText(text)
-    .catch(() => {});
+    .catch((error: unknown) => {
+      if (error instanceof ShareUnavailableError) copyText(text);
+    });
 }
 
 /**

@@ -47,6 +47,19 @@ describe("TextCard", () => {
     expect(ports.clipboard.text).toBe("é");
   });
 
+  it("copies the text where the platform has no share sheet", async () => {
+    ports.shareSheet.available = false;
+    render(
+      <>
+        <TextCard text="answer" actions functionName="main_chat" />
+        <SnackbarHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Share" }));
+    await waitFor(() => expect(ports.clipboard.text).toBe("answer"));
+    expect(screen.getByRole("status")).toHaveTextContent("Text copied");
+  });
+
   it("shows the robot avatar for a turn stamped with no feature", () => {
     const { container } = render(<TextCard text="answer" actions functionName="" />);
     expect(container.querySelector("img")).toBeNull();

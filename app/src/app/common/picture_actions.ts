@@ -1,4 +1,5 @@
 import { ports } from "@/platform/ports";
+import { ShareUnavailableError } from "@/platform/share_sheet";
 import { uuidV4 } from "../services/uuid";
 import type { ImageConversationController } from "./conversation/image_conversation_controller";
 import { showSnackbar } from "./snackbar";
@@ -14,7 +15,10 @@ function isCancel(error: unknown): boolean {
   return error instanceof Error && (error.name === "AbortError" || /cancel/i.test(error.message));
 }
 
-/** Copies the picture to the share file and offers it through the share sheet. */
+/**
+ * Copies the picture to the share file and offers it through the share sheet;
+ * where the platform cannot share files, the picture is downloaded instead.
+ */
 export async function sharePicture(controller: ImageConversationController, url: string): Promise<void> {
   const files = ports().pictureFiles;
   controller.holdActionBusy("share", true);
@@ -30,7 +34,8 @@ export async function sharePicture(controller: ImageConversationController, url:
   try {
     await ports().shareSheet.shareFile(file);
   } catch (error) {
-    if (!isCancel(error)) showFailure();
+    if (error instanceof ShareUnavailableError) await downloadPicture(controller, url);
+    else if (!isCancel(error)) showFailure();
   }
 }
 

@@ -4,13 +4,14 @@ import { ports } from "@/platform/ports";
 type TapListener = (payload: string | null) => void;
 
 /**
- * The app's local notifications and the stream of their taps. The stream
- * keeps its latest value and hands it at once to each new subscriber, so a
- * tap that started the app reaches the screen that subscribes afterwards.
+ * The app's local notifications and the stream of their taps. A tap is
+ * delivered once: to the subscribers there are, or, when there is none yet (a
+ * tap that started the app), kept for the first one that subscribes. A later
+ * subscriber, such as the home screen after the next sign-in, gets nothing old.
  */
 export class NotificationApi {
   private readonly listeners = new Set<TapListener>();
-  private latest: { payload: string | null } | null = null;
+  private waiting: { payload: string | null } | null = null;
   private wired: { facility: LocalNotifications; stop: () => void } | null = null;
 
   constructor(private readonly facility: () => LocalNotifications = () => ports().localNotifications) {}
@@ -30,15 +31,20 @@ export class NotificationApi {
     return this.facility().show({ id, title, body });
   }
 
-  /** Subscribes to taps; the latest tap, if any, is delivered at once. */
+  /** Subscribes to taps; a tap that came while nobody listened is delivered at once. */
   onNotifications(listener: TapListener): () => void {
     this.listeners.add(listener);
-    if (this.latest) listener(this.latest.payload);
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting) listener(waiting.payload);
     return () => this.listeners.delete(listener);
   }
 
   private addTap(payload: string | null): void {
-    this.latest = { payload };
+    if (this.listeners.size === 0) {
+      this.waiting = { payload };
+      return;
+    }
     for (const listener of [...this.listeners]) listener(payload);
   }
 }

@@ -2,7 +2,7 @@ import type { Navigator } from "@/core/navigator";
 import type { Auth } from "@/platform/auth";
 
 /** The screens of signing in and up, which sign out on their own and stay where they are. */
-const ACCOUNT_SCREENS: ReadonlySet<string> = new Set([
+export const ACCOUNT_SCREENS: ReadonlySet<string> = new Set([
   "/indroduction",
   "/register",
   "/login",

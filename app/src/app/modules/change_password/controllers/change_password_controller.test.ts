@@ -25,7 +25,7 @@ describe("ChangePasswordController", () => {
     await controller.changePassword();
     await ports.auth.signOut();
     await expect(ports.auth.signInWithEmailAndPassword("ann@example.com", "newpass")).resolves.toBeTruthy();
-    expect(currentSnackbar()).toMatchObject({ title: "Password", message: "Password Successfully updated" });
+    expect(currentSnackbar()).toMatchObject({ title: "Password", message: "Password successfully updated" });
     expect(stack()).toEqual(["/profile"]);
   });
 

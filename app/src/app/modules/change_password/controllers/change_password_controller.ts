@@ -40,7 +40,7 @@ export class ChangePasswordController extends Controller {
     this.updateLoading(true);
     try {
       await ports().auth.updatePassword(this.newPassword.trimmed);
-      showSnackbar("Password", "Password Successfully updated");
+      showSnackbar("Password", "Password successfully updated");
       appNavigator.back();
     } catch (error) {
       if (error instanceof AuthError) {

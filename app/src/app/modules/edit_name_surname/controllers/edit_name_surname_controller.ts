@@ -8,8 +8,8 @@ import { userDocumentPath } from "../../../model/user_model";
 /** Changes the first and last name of the Users document in one partial update. */
 export class EditNameSurnameController extends Controller {
   isLoading = false;
-  readonly firstName = new FormField(required("First name is reqiured"));
-  readonly lastName = new FormField(required("Last name is reqiured"));
+  readonly firstName = new FormField(required("First name is required"));
+  readonly lastName = new FormField(required("Last name is required"));
 
   changeField(field: FormField, text: string): void {
     field.change(text);
@@ -21,7 +21,7 @@ export class EditNameSurnameController extends Controller {
     this.update();
   }
 
-  /** "Udpate". */
+  /** "Update". */
   async updateName(): Promise<void> {
     const valid = validateAll(this.firstName, this.lastName);
     this.update();

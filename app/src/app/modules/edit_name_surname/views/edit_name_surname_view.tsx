@@ -13,7 +13,7 @@ export function EditNameSurnameView() {
   const { firstName, lastName } = controller;
   return (
     <div className="account-screen">
-      <AccountAppBar title="Edit userdetails" />
+      <AccountAppBar title="Edit user details" />
       <main className="account-screen__body">
         <AccountForm onSubmit={() => void controller.updateName()}>
           <NameFields
@@ -22,7 +22,7 @@ export function EditNameSurnameView() {
             onChange={(field, text) => controller.changeField(field, text)}
           />
           <FormProgress busy={controller.isLoading} />
-          <WideButton label="Udpate" type="submit" />
+          <WideButton label="Update" type="submit" />
         </AccountForm>
       </main>
     </div>

@@ -25,7 +25,7 @@ export class ExploreController extends Controller {
     this.shownList = catalogue;
   }
 
-  /** The "New" card, the popular functions and the "Recomended" heading show only unfiltered. */
+  /** The "New" card, the popular functions and the "Recommended" heading show only unfiltered. */
   get showsTopSections(): boolean {
     return this.searchText.trim() === "" && this.selectedCategories.length === 0;
   }

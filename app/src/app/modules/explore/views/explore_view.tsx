@@ -42,13 +42,13 @@ export function ExploreView() {
             <h2 className="explore__heading">New</h2>
             <ExploreChatGptFour />
             <PopularFunctions />
-            <h2 className="explore__heading">Recomended</h2>
+            <h2 className="explore__heading">Recommended</h2>
           </>
         )}
         {controller.shownList.length === 0 ? (
           <p className="explore__not-found">Not found</p>
         ) : (
-          <RecomendedFeatures items={controller.shownList} />
+          <RecommendedFeatures items={controller.shownList} />
         )}
       </div>
       <BottomNaviagtionBarExplore />
@@ -133,7 +133,7 @@ function PopularFunctions() {
   );
 }
 
-function RecomendedFeatures({ items }: { items: readonly FeaturesItemModel[] }) {
+function RecommendedFeatures({ items }: { items: readonly FeaturesItemModel[] }) {
   return (
     <ul className="explore__features">
       {items.map((item) => (

@@ -22,7 +22,7 @@ describe("ForgotPasswordController", () => {
     expect(ports.auth.mails).toEqual([{ kind: "reset", email: "ann@example.com" }]);
     expect(currentSnackbar()).toMatchObject({
       title: "Success",
-      message: "Password reset email send to your email",
+      message: "Password reset email sent to your email",
     });
     expect(stack()).toEqual(["/login"]);
   });

@@ -5,6 +5,12 @@ import { showSnackbar } from "../../../common/snackbar";
 
 /** Mails a password-reset link and returns to the login screen. */
 export class ForgotPasswordController extends EmailFormController {
+  /** Starts with the address typed on the screen before, if any. */
+  constructor(email = "") {
+    super();
+    if (email !== "") this.changeEmail(email);
+  }
+
   /** "Continue". */
   async resetPassword(): Promise<void> {
     const valid = this.email.validate();
@@ -13,7 +19,7 @@ export class ForgotPasswordController extends EmailFormController {
     this.setLoading(true);
     try {
       await ports().auth.sendPasswordResetEmail(this.email.trimmed);
-      showSnackbar("Success", "Password reset email send to your email");
+      showSnackbar("Success", "Password reset email sent to your email");
       this.setLoading(false);
       appNavigator.offAllNamed("/login");
     } catch {

@@ -31,7 +31,7 @@ export function HistoryHomeWidget() {
       ) : state.status === "failed" ? (
         <p className="history-home__state history-home__message">Error: {state.error}</p>
       ) : state.items.length === 0 ? (
-        <p className="history-home__state history-home__message">You have not queries.</p>
+        <p className="history-home__state history-home__message">You have no queries yet.</p>
       ) : (
         <ul className="history-home__rows">
           {state.items.slice(0, HOME_ROWS).map((item, index) => (

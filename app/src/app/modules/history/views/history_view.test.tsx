@@ -69,9 +69,9 @@ beforeEach(() => {
 describe("history lists", () => {
   it("say so when nothing is stored", async () => {
     openApp();
-    expect(routeView("/home").getByText("You have not queries.")).toBeInTheDocument();
+    expect(routeView("/home").getByText("You have no queries yet.")).toBeInTheDocument();
     await viewAll();
-    expect(routeView("/history").getByText("You have not queries")).toBeInTheDocument();
+    expect(routeView("/history").getByText("You have no queries yet.")).toBeInTheDocument();
   });
 
   it("show the three newest on the home block and all of them on the history screen, by date", async () => {
@@ -164,8 +164,8 @@ describe("Clear Chats", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     await act(async () => {});
     expect(context.fakes.store.writes.filter((write) => write.kind === "delete")).toHaveLength(count);
-    expect(routeView("/history").getByText("You have not queries")).toBeInTheDocument();
-    expect(routeView("/home").getByText("You have not queries.")).toBeInTheDocument();
+    expect(routeView("/history").getByText("You have no queries yet.")).toBeInTheDocument();
+    expect(routeView("/home").getByText("You have no queries yet.")).toBeInTheDocument();
   });
 
   it("keeps everything on Cancel", async () => {

@@ -33,7 +33,7 @@ export function HistoryView() {
       ) : state.status === "failed" ? (
         <p className="history__state history__message">Error: {state.error}</p>
       ) : state.items.length === 0 ? (
-        <p className="history__state history__message">You have not queries</p>
+        <p className="history__state history__message">You have no queries yet.</p>
       ) : (
         <HistoryList items={state.items} />
       )}

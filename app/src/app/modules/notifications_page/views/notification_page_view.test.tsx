@@ -52,7 +52,7 @@ describe("NotificationPageView", () => {
 
   it("says so when there is no record", async () => {
     await open([]);
-    expect(screen.getByText("You have not notifications.")).toBeInTheDocument();
+    expect(screen.getByText("You have no notifications yet.")).toBeInTheDocument();
   });
 
   it("lists the three newest of five, and marks all five read", async () => {

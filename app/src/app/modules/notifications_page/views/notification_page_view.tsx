@@ -27,7 +27,7 @@ export function NotificationPageView() {
         </button>
       </header>
       <div className="notification-page__body">
-        {records?.length === 0 && <p className="notification-page__empty">You have not notifications.</p>}
+        {records?.length === 0 && <p className="notification-page__empty">You have no notifications yet.</p>}
         {controller.listed.map((record) => (
           <NotificationMessages key={record.id} notification={record} onTap={() => controller.open(record)} />
         ))}

@@ -57,8 +57,8 @@ describe("RegisterController", () => {
     fill("", "", "12345");
     await register.register();
     expect([register.firstName.error, register.lastName.error, register.password.error]).toEqual([
-      "First name is reqiured",
-      "Last name is reqiured",
+      "First name is required",
+      "Last name is required",
       "Password must be at least 6 characters",
     ]);
     expect(create).not.toHaveBeenCalled();

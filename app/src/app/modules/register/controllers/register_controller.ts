@@ -11,8 +11,8 @@ export class RegisterController extends Controller {
   isLoading = false;
   errorText = "";
   isPasswordHidden = true;
-  readonly firstName = new FormField(required("First name is reqiured"));
-  readonly lastName = new FormField(required("Last name is reqiured"));
+  readonly firstName = new FormField(required("First name is required"));
+  readonly lastName = new FormField(required("Last name is required"));
   readonly password = new FormField(validatePassword);
 
   /** The address the login screen found no account for; another address clears the old error. */

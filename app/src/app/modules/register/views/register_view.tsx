@@ -32,7 +32,7 @@ export function RegisterView() {
             <p className="account-note">You can use your real name or even use a pseudonym</p>
             <input type="email" hidden readOnly autoComplete="username" value={controller.email} />
             <ReadOnlyBox text={controller.email} />
-            <p className="account-note">We’ll email you to confirmation code</p>
+            <p className="account-note">We’ll email you a link to confirm your address</p>
             <PasswordFormField
               hint="Password"
               autoComplete="new-password"
@@ -60,7 +60,9 @@ export function RegisterView() {
 }
 
 function RegisterTop() {
-  return <AccountHeading title="Finish Signing up" text="Duis tincidunt purus ac null" />;
+  return (
+    <AccountHeading title="Finish Signing up" text="Add your name and a password to create your account." />
+  );
 }
 
 function ConsentLink({ label, onClick }: { label: string; onClick: () => Promise<void> }) {

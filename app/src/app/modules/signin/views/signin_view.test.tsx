@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { controllers } from "@/core";
+import { appNavigator, controllers } from "@/core";
 import type { MemoryPorts } from "@/platform/ports.memory";
 import { accountHarness } from "../../../../../test/account_harness";
+import { ForgotPasswordController } from "../../forgot_password/controllers/forgot_password_controller";
 import { LoginController } from "../../login/controllers/login_controller";
 import { SigninController } from "../controllers/signin_controller";
 import { SigninView } from "./signin_view";
@@ -58,5 +59,14 @@ describe("SigninView", () => {
     await user.type(screen.getByPlaceholderText("Password"), "6");
     expect(screen.queryByText("Password must be at least 6 characters")).toBeNull();
     expect(screen.getByRole("button", { name: "Log In" })).not.toHaveClass("wide-button--dimmed");
+  });
+
+  it("opens the password reset with the address already in its field", async () => {
+    const user = userEvent.setup();
+    render(<SigninView />);
+    await user.click(screen.getByRole("button", { name: "Forgot Password?" }));
+    expect(appNavigator.currentRoute).toBe("/forgot-password");
+    const reset = controllers.find(ForgotPasswordController);
+    expect([reset.email.text, reset.canContinue]).toEqual(["ann@example.com", true]);
   });
 });

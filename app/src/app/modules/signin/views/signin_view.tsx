@@ -35,7 +35,10 @@ export function SigninView() {
           <FormProgress busy={controller.isLoading} />
           <WideButton label="Log In" type="submit" dimmed={!controller.canLogIn} />
         </AccountForm>
-        <TextLink label="Forgot Password?" onClick={() => appNavigator.toNamed("/forgot-password")} />
+        <TextLink
+          label="Forgot Password?"
+          onClick={() => appNavigator.toNamed("/forgot-password", { email: controller.email })}
+        />
         {controller.offersRegistration && (
           <TextLink
             label="No account yet? Create an account"
