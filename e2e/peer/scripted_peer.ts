@@ -289,9 +289,9 @@ function answerTextOf(answer: object): string {
   return String(field(field(choice, "message"), "content") ?? field(choice, "text") ?? "");
 }
 
-/** `text` in pieces of one word each, with the space before it. */
+/** `text` in pieces of one word each, with the space before it; trailing space is a piece of its own. */
 export function wordsOf(text: string): string[] {
-  return text.match(/\s*\S+/g) ?? [text];
+  return text.match(/\s*\S+|\s+$/g) ?? [text];
 }
 
 /** The chunk of `path`'s stream that carries `piece`; null for the finishing chunk. */

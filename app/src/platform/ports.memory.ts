@@ -15,7 +15,8 @@ import type { UrlLauncher } from "./url_launcher";
 
 export class RecordingHttpClient implements HttpClient {
   readonly posts: { url: string; headers: Record<string, string>; body: string }[] = [];
-  respond: () => Promise<HttpResponse> = async () => ({
+  /** the answer to each post; `signal` is the post's own */
+  respond: (signal?: AbortSignal) => Promise<HttpResponse> = async () => ({
     status: 500,
     contentType: null,
     readBody: async () => new Uint8Array(),
@@ -23,9 +24,14 @@ export class RecordingHttpClient implements HttpClient {
     discardBody: () => {},
   });
 
-  async post(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
+  async post(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse> {
     this.posts.push({ url, headers, body });
-    return this.respond();
+    return this.respond(signal);
   }
 
   async getBytes(): Promise<Uint8Array> {

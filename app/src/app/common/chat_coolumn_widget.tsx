@@ -1,20 +1,34 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useRef } from "react";
-import type { Message } from "../model/message";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { Message } from "../model/message";
 import { Spinner } from "./busy_overlay";
+import type { ArrivingAnswer } from "./conversation/conversation_controller";
 import { MyTextCard } from "./my_text_card";
-import { elementScrollHandle, type ScrollController } from "./scroll_controller";
+import { elementScrollHandle, type ScrollController, type ScrollHandle } from "./scroll_controller";
 import { TextCard } from "./text_card";
 import "./conversation_screen.css";
 
 /** One turn of a conversation: a user card, a bot card, or nothing for any other type. */
-export function ChatItem({ message }: { message: Message }) {
+export const ChatItem = memo(function ChatItem({
+  message,
+  onRegenerate,
+}: {
+  message: Message;
+  onRegenerate?: () => void;
+}) {
   if (message.type === "user") return <MyTextCard text={message.requestText ?? ""} />;
   if (message.type === "bot") {
-    return <TextCard text={message.textAnswer ?? ""} actions functionName={message.option} />;
+    return (
+      <TextCard
+        text={message.textAnswer ?? ""}
+        actions
+        functionName={message.option}
+        onRegenerate={onRegenerate}
+      />
+    );
   }
   return null;
-}
+});
 
 type Row =
   | { kind: "top"; key: string; content: ReactNode }
@@ -28,6 +42,10 @@ interface ChatCoolumnWidgetProps {
   top: readonly { key: string; content: ReactNode }[];
   messages: readonly Message[];
   isLoading: boolean;
+  /** the answer arriving for the send under way, drawn as it grows */
+  arriving?: ArrivingAnswer | null;
+  /** set when the last answer may be replaced by another */
+  onRegenerate?: (() => void) | null;
   /** the controller's position holder; the list attaches itself to it */
   scrollController: ScrollController | null;
 }
@@ -37,8 +55,16 @@ interface ChatCoolumnWidgetProps {
  * order, then the progress indicator while a send runs. Only the rows in view
  * are drawn, so a conversation of thousands of turns opens at once.
  */
-export function ChatCoolumnWidget({ top, messages, isLoading, scrollController }: ChatCoolumnWidgetProps) {
+export function ChatCoolumnWidget({
+  top,
+  messages,
+  isLoading,
+  arriving = null,
+  onRegenerate = null,
+  scrollController,
+}: ChatCoolumnWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
+  const following = useRef(false);
 
   const rows: Row[] = top.map((entry) => ({ kind: "top", ...entry }));
   messages.forEach((message, index) => {
@@ -46,7 +72,15 @@ export function ChatCoolumnWidget({ top, messages, isLoading, scrollController }
       rows.push({ kind: "turn", key: `${index}:${message.id}`, message });
     }
   });
-  if (isLoading) rows.push({ kind: "loading", key: "loading" });
+  // keyed as its turn will be, so the card stays in place when the answer is complete
+  if (arriving && arriving.text !== "") {
+    const { id, option, text } = arriving;
+    const message = new Message({ id, type: "bot", option, textAnswer: text });
+    rows.push({ kind: "turn", key: `${messages.length}:${arriving.id}`, message });
+  } else if (isLoading) {
+    rows.push({ kind: "loading", key: "loading" });
+  }
+  const lastTurn = rows.findLastIndex((row) => row.kind === "turn");
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -57,15 +91,48 @@ export function ChatCoolumnWidget({ top, messages, isLoading, scrollController }
     initialRect: { width: 412, height: 800 },
   });
 
+  const followLast = () => {
+    if (rows.length > 0) virtualizer.scrollToIndex(rows.length - 1, { align: "start" });
+  };
+  const follow = useRef(followLast);
+  follow.current = followLast;
+
+  // after every drawing, which may have grown the answer followed
+  useLayoutEffect(() => {
+    if (following.current) follow.current();
+  });
+
   useEffect(() => {
     const element = list.current;
     if (!scrollController || !element) return;
-    scrollController.attach(elementScrollHandle(element));
-    return () => scrollController.attach(null);
+    const handle: ScrollHandle = {
+      ...elementScrollHandle(element),
+      followLast() {
+        following.current = true;
+        follow.current();
+      },
+    };
+    scrollController.attach(handle);
+    // a user who scrolls, or reaches into the list, is not pulled back
+    const stopFollowing = () => {
+      following.current = false;
+    };
+    const intents = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+    for (const intent of intents) element.addEventListener(intent, stopFollowing, { passive: true });
+    return () => {
+      scrollController.attach(null);
+      for (const intent of intents) element.removeEventListener(intent, stopFollowing);
+    };
   }, [scrollController]);
 
   return (
-    <div ref={list} className="conversation__list" role="log" aria-label="Conversation">
+    <div
+      ref={list}
+      className="conversation__list"
+      role="log"
+      aria-label="Conversation"
+      aria-busy={arriving !== null}
+    >
       <div className="conversation__rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
@@ -79,7 +146,14 @@ export function ChatCoolumnWidget({ top, messages, isLoading, scrollController }
               style={{ transform: `translateY(${item.start}px)` }}
             >
               {row.kind === "top" && row.content}
-              {row.kind === "turn" && <ChatItem message={row.message} />}
+              {row.kind === "turn" && (
+                <ChatItem
+                  message={row.message}
+                  onRegenerate={
+                    item.index === lastTurn && !arriving ? (onRegenerate ?? undefined) : undefined
+                  }
+                />
+              )}
               {row.kind === "loading" && <Spinner />}
             </div>
           );

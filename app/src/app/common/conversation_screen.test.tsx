@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator, controllers } from "@/core";
 import { installPorts } from "@/platform/ports";
-import { memoryPorts } from "@/platform/ports.memory";
+import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { textFeature } from "../../../test/text_features";
 import { HistoryItem } from "../model/history_item";
 import { Message } from "../model/message";
@@ -225,4 +225,97 @@ describe("every text feature", () => {
       expect(send).toHaveBeenCalledWith("cats");
     },
   );
+});
+
+/** A streamed answer the test sends piece by piece; a stop ends it as the network would. */
+function heldStream(ports: MemoryPorts) {
+  const pieces: (string | null)[] = [];
+  let wake = () => {};
+  const send = (piece: string | null) => {
+    pieces.push(piece);
+    wake();
+  };
+  ports.http.respond = async (signal) => ({
+    status: 200,
+    contentType: "text/event-stream",
+    readBody: async () => new Uint8Array(),
+    discardBody: () => {},
+    readChunks: async function* () {
+      for (;;) {
+        if (signal?.aborted) throw new DOMException("stopped", "AbortError");
+        const piece = pieces.shift();
+        if (piece === null) return;
+        if (piece !== undefined) {
+          const chunk = { choices: [{ index: 0, delta: { content: piece } }] };
+          yield new TextEncoder().encode(`data: ${JSON.stringify(chunk)}\n\n`);
+          continue;
+        }
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          signal?.addEventListener("abort", () => resolve());
+        });
+      }
+    },
+  });
+  return {
+    say: (piece: string) => act(async () => send(piece)),
+    end: () => act(async () => send(null)),
+  };
+}
+
+describe("an answer as it arrives", () => {
+  let ports: MemoryPorts;
+  beforeEach(() => {
+    ports = memoryPorts();
+    installPorts(ports);
+  });
+  const list = () => screen.getByRole("log", { name: "Conversation" });
+  const answerText = () =>
+    [...list().querySelectorAll(".message-card:not(.message-card--mine) .markdown")].at(-1)?.textContent;
+
+  it("grows in its card while the send button is Stop, which keeps the text so far", async () => {
+    const stream = heldStream(ports);
+    const chat = await show("/main-chat");
+    fireEvent.change(field(), { target: { value: "Tell me" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await stream.say("First");
+    await waitFor(() => expect(answerText()).toBe("First"));
+    expect(list()).toHaveAttribute("aria-busy", "true");
+    await stream.say(" **words**");
+    await waitFor(() => expect(list().querySelector("strong")?.textContent).toBe("words"));
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Stop" })));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Stop" })).toBeNull());
+    expect(chat.historyItem.messages.map((m) => m.textAnswer ?? m.requestText)).toEqual([
+      "Tell me",
+      "First **words**",
+    ]);
+    expect(answerText()).toBe("First words");
+  });
+
+  it("offers Regenerate on the last answer only, which asks again in its place", async () => {
+    const chat = await show("/main-chat", (controller) =>
+      controller.historyItem.messages.push(
+        turn("1", "user", { requestText: "A" }),
+        turn("2", "bot", { textAnswer: "old one" }),
+        turn("3", "user", { requestText: "B" }),
+        turn("4", "bot", { textAnswer: "old two" }),
+      ),
+    );
+    expect(screen.getAllByRole("button", { name: "Regenerate" })).toHaveLength(1);
+    const stream = heldStream(ports);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Regenerate" })));
+    expect(screen.queryByText("old two")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Regenerate" })).toBeNull();
+    await stream.say("new two");
+    await stream.end();
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "Regenerate" })).toHaveLength(1));
+    expect(chat.historyItem.messages.map((m) => m.textAnswer ?? m.requestText)).toEqual([
+      "A",
+      "old one",
+      "B",
+      "new two",
+    ]);
+    expect(ports.http.posts[0]?.body).toContain('"content":"B"');
+  });
 });

@@ -65,9 +65,15 @@ export function ConversationScreen({
         top={top}
         messages={controller.historyItem.messages}
         isLoading={controller.isLoading}
+        arriving={controller.arriving}
+        onRegenerate={controller.canRegenerate ? () => void controller.regenerate() : null}
         scrollController={controller.scrollController}
       />
-      <SearchTextFieldWidget textController={textController} onSend={send} />
+      <SearchTextFieldWidget
+        textController={textController}
+        onSend={send}
+        onStop={controller.isLoading ? () => controller.stop() : null}
+      />
     </main>
   );
 }

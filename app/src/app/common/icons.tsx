@@ -72,6 +72,23 @@ export function SendIcon(props: IconProps) {
   );
 }
 
+export function StopIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <rect x="6.5" y="6.5" width="11" height="11" rx="2" fill="currentColor" />
+    </Icon>
+  );
+}
+
+export function RegenerateIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
+      <path d="M19.8 4.5v4.3h-4.3" />
+    </Icon>
+  );
+}
+
 export function MicrophoneIcon(props: IconProps) {
   return (
     <Icon {...props}>

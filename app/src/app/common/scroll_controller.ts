@@ -4,6 +4,12 @@ export interface ScrollHandle {
   animateTo(offset: number, durationMs: number): void;
   /** The current largest scroll offset. */
   maxScrollExtent(): number;
+  /**
+   * Brings the start of the last row into view and keeps it there while the
+   * row grows (its top at the top of the list once it is taller than the
+   * list), until the user scrolls.
+   */
+  followLast(): void;
 }
 
 /** Position of a vertical list, driven by its controller and attached by the view that shows it. */
@@ -23,6 +29,11 @@ export class ScrollController {
     const handle = this.handle;
     if (!handle) return;
     handle.animateTo(handle.maxScrollExtent() + overshoot, durationMs);
+  }
+
+  /** See ScrollHandle.followLast; nothing when no list is shown. */
+  followLast(): void {
+    this.handle?.followLast();
   }
 }
 
@@ -44,8 +55,12 @@ export function fastOutSlowIn(t: number): number {
 /** A scroll handle on a DOM element, animated frame by frame. */
 export function elementScrollHandle(element: HTMLElement): ScrollHandle {
   let frame = 0;
+  const maxScrollExtent = () => Math.max(0, element.scrollHeight - element.clientHeight);
   return {
-    maxScrollExtent: () => Math.max(0, element.scrollHeight - element.clientHeight),
+    maxScrollExtent,
+    followLast() {
+      this.animateTo(maxScrollExtent(), 300);
+    },
     animateTo(offset, durationMs) {
       cancelAnimationFrame(frame);
       const from = element.scrollTop;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ports } from "@/platform/ports";
-import { MicrophoneIcon, SendIcon } from "./icons";
+import { MicrophoneIcon, SendIcon, StopIcon } from "./icons";
 import type { TextEditingController } from "./text_editing_controller";
 import "./message_cards.css";
 
@@ -11,14 +11,17 @@ interface SearchTextFieldWidgetProps {
   textController: TextEditingController;
   /** the screen's send action */
   onSend: () => void;
+  /** while an answer arrives: the button is Stop, which calls this */
+  onStop?: (() => void) | null;
 }
 
 /**
- * The request field: a growing multi-line entry and one round button, the
- * send button while the field holds text, else the microphone for dictation.
- * Where the platform has no recogniser there is no microphone.
+ * The request field: a growing multi-line entry and one round button: Stop
+ * while an answer arrives, else the send button while the field holds text,
+ * else the microphone for dictation. Where the platform has no recogniser
+ * there is no microphone.
  */
-export function SearchTextFieldWidget({ textController, onSend }: SearchTextFieldWidgetProps) {
+export function SearchTextFieldWidget({ textController, onSend, onStop = null }: SearchTextFieldWidgetProps) {
   const text = useSyncExternalStore(textController.subscribe, () => textController.text);
   const [current, setCurrent] = useState("");
   const entry = useRef<HTMLTextAreaElement>(null);
@@ -94,7 +97,11 @@ export function SearchTextFieldWidget({ textController, onSend }: SearchTextFiel
           autoCapitalize="none"
           spellCheck
         />
-        {current !== "" ? (
+        {onStop ? (
+          <button type="button" className="input-field__button" aria-label="Stop" onClick={onStop}>
+            <StopIcon />
+          </button>
+        ) : current !== "" ? (
           <button type="button" className="input-field__button" aria-label="Send" onClick={send}>
             <SendIcon />
           </button>

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { decodeAnswerText } from "../services/answer_text";
 import { giveImageAddress } from "../services/feature_names";
-import { CopyIcon, RobotIcon, ShareIcon, SpeakIcon } from "./icons";
+import { CopyIcon, RegenerateIcon, RobotIcon, ShareIcon, SpeakIcon } from "./icons";
 import { MarkdownAnswer } from "./markdown/markdown_answer";
 import { copyText, shareText, speakAloud } from "./message_actions";
 import "./message_cards.css";
@@ -13,10 +13,12 @@ interface TextCardProps {
   actions: boolean;
   /** the option key of the feature that answered; its picture stands beside the text */
   functionName?: string;
+  /** set on the last answer of a conversation: asks for another answer in its place */
+  onRegenerate?: () => void;
 }
 
 /** A bot turn, its decoded text drawn as Markdown, or a screen's intro as plain text; the feature's picture (or the robot) beside it. */
-export function TextCard({ text, actions, functionName }: TextCardProps) {
+export function TextCard({ text, actions, functionName, onRegenerate }: TextCardProps) {
   const shown = useMemo(() => decodeAnswerText(text), [text]);
   return (
     <article className={`message-card${actions ? "" : " message-card--intro"}`}>
@@ -38,6 +40,11 @@ export function TextCard({ text, actions, functionName }: TextCardProps) {
       </div>
       {actions && (
         <div className="message-card__actions">
+          {onRegenerate && (
+            <button type="button" className="icon-button" aria-label="Regenerate" onClick={onRegenerate}>
+              <RegenerateIcon />
+            </button>
+          )}
           <button type="button" className="icon-button" aria-label="Speak" onClick={() => speakAloud(shown)}>
             <SpeakIcon />
           </button>

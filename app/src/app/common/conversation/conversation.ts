@@ -49,37 +49,42 @@ export abstract class Conversation extends Controller {
     this.scrollController?.animateToEnd();
   }
 
+  /** Where the list goes once a send has ended; where it went at the start by default. */
+  protected scrollAfterSend(): void {
+    this.scrollDown();
+  }
+
   /**
    * One send of `text`. Never rejects: a failure ends in the console line,
    * no answer in nothing; the busy state ends either way. `withRequest`
-   * false leaves the request turns out (a refresh of an earlier prompt).
+   * false leaves the request turns out (a refresh of an earlier prompt). The
+   * answer is on screen before the history write, which holds nothing back.
    */
   protected async send(text: string, withRequest = true): Promise<void> {
     this.isLoading = true;
     // the turns and the write go to the conversation the request was made in, even if another replaces it meanwhile
     const item = this.historyItem;
-    if (item.id === "") {
-      item.id = uuidV4();
-      this.update();
-    }
+    if (item.id === "") item.id = uuidV4();
     if (withRequest) this.appendRequestTurns(item, text);
     this.update();
     this.scrollDown();
-    this.update();
+    let answer: Message | null = null;
     try {
-      const answer = await this.answerTo(item, text);
-      if (answer) {
-        item.messages.push(answer);
-        await this.writeHistory(item);
-      }
+      answer = await this.answerTo(item, text);
+      if (answer) item.messages.push(answer);
     } catch {
-      if (this.rules.failureLine !== null) console.log(this.rules.failureLine);
+      this.reportFailure();
     } finally {
       this.isLoading = false;
       this.update();
-      this.scrollDown();
-      this.update();
+      this.scrollAfterSend();
     }
+    if (answer) await this.writeHistory(item);
+  }
+
+  /** What a failed send or history write leaves: the console line. */
+  protected reportFailure(): void {
+    if (this.rules.failureLine !== null) console.log(this.rules.failureLine);
   }
 
   /** Adds the turns a send starts with: the request. */
@@ -95,10 +100,15 @@ export abstract class Conversation extends Controller {
   /** The exchange: the bot turn answering `text`, or null when the service gave no answer. */
   protected abstract answerTo(item: HistoryItem, text: string): Promise<Message | null>;
 
+  /** Writes the whole conversation under the signed-in user; a failed write is reported like a failed send. */
   private async writeHistory(item: HistoryItem): Promise<void> {
     if (!this.rules.storesHistory) return;
     const user = this.historyPorts.auth.currentUser();
-    if (user)
+    if (!user) return;
+    try {
       await this.historyPorts.store.setDocument(historyDocumentPath(user.uid, item.id), item.toJson());
+    } catch {
+      this.reportFailure();
+    }
   }
 }

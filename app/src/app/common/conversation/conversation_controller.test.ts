@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   chatAnswer,
   completionAnswer,
@@ -9,7 +9,7 @@ import { textFeature } from "../../../../test/text_features";
 import { HistoryItem } from "../../model/history_item";
 import { decodeAnswerText } from "../../services/answer_text";
 import type { ScrollHandle } from "../scroll_controller";
-import { ConversationController } from "./conversation_controller";
+import { ConversationController, SEND_FAILURE_LINE } from "./conversation_controller";
 
 const context = withScriptedPeerPorts();
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -57,6 +57,7 @@ describe("the send", () => {
       model: "gpt-3.5-turbo",
       max_tokens: 500,
       messages: [{ role: "user", content: "Hello " }],
+      stream: true,
     });
     expect(controller.isLoading).toBe(false);
     expect(context.logged).toEqual([]);
@@ -75,7 +76,7 @@ describe("the send", () => {
     expect(turns(controller)).toEqual(["user: Hi"]);
     await sending;
 
-    expect(seen[0]).toBe("true:0");
+    expect(seen[0]).toBe("true:1");
     expect(seen.at(-1)).toBe("false:2");
   });
 
@@ -200,6 +201,7 @@ describe("replay", () => {
         { role: "user", content: "C" },
         { role: "user", content: "B" },
       ],
+      stream: true,
     });
   });
 
@@ -240,11 +242,11 @@ describe("replay", () => {
 describe("members", () => {
   const chat = (model: string, maxTokens: number, content: string) => ({
     path: "/v1/chat/completions",
-    body: { model, max_tokens: maxTokens, messages: [{ role: "user", content }] },
+    body: { model, max_tokens: maxTokens, messages: [{ role: "user", content }], stream: true },
   });
   const prompt = (maxTokens: number, text: string) => ({
     path: "/v1/completions",
-    body: { model: "text-davinci-003", max_tokens: maxTokens, prompt: text },
+    body: { model: "text-davinci-003", max_tokens: maxTokens, prompt: text, stream: true },
   });
 
   it.each([
@@ -285,18 +287,22 @@ describe("members", () => {
 });
 
 describe("scrolling", () => {
-  function attachHandle(controller: ConversationController): number[] {
-    const targets: number[] = [];
-    const handle: ScrollHandle = { animateTo: (offset) => targets.push(offset), maxScrollExtent: () => 100 };
+  function attachHandle(controller: ConversationController): string[] {
+    const calls: string[] = [];
+    const handle: ScrollHandle = {
+      animateTo: (offset) => calls.push(`animate:${offset}`),
+      maxScrollExtent: () => 100,
+      followLast: () => calls.push("follow"),
+    };
     controller.scrollController?.attach(handle);
-    return targets;
+    return calls;
   }
 
-  it("follows the request and the end of the send, past the list's end", async () => {
+  it("follows the start of the new answer once per send, without a jump past the end", async () => {
     const controller = new ConversationController(textFeature("main_chat"));
-    const targets = attachHandle(controller);
+    const calls = attachHandle(controller);
     await controller.getTextCompletion("Hi");
-    expect(targets).toEqual([2100, 2100]);
+    expect(calls).toEqual(["follow"]);
   });
 
   it("never scrolls the web-development list, and does nothing with no list attached", async () => {
@@ -304,5 +310,121 @@ describe("scrolling", () => {
     const controller = new ConversationController(textFeature("main_chat"));
     await controller.getTextCompletion("Hi");
     expect(turns(controller)).toHaveLength(2);
+  });
+});
+
+describe("streamed answers", () => {
+  const content = "Voilà **the answer**:\n```js\nlet x = 'ü';\n```";
+  const pieces = ["Voi", "là **the", " answer**:\n```js", "\nlet x = 'ü';\n```"];
+
+  it("store the same document as the single answer of the same upstream", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const documents = [];
+    for (const answer of [{ body: chatAnswer(content) }, { stream: { pieces, everyMs: 2 } }]) {
+      const controller = new ConversationController(textFeature("main_chat"));
+      context.peer.queue("/v1/chat/completions", answer);
+      await controller.getTextCompletion("Hi");
+      const { id, messages } = controller.historyItem;
+      const json = stored(`Users/u1/History/${id}`);
+      documents.push({
+        ...json,
+        id: "",
+        date: "",
+        messages: messages.map((m) => ({ ...m.toJson(), id: "" })),
+      });
+      expect(decodeAnswerText(messages[1]?.textAnswer ?? "")).toBe(content);
+      expect(json).toEqual(controller.historyItem.toJson());
+    }
+    expect(documents[1]).toEqual(documents[0]);
+  });
+
+  it("grow on screen while they arrive, at most one update a frame, then end with the stored answer", async () => {
+    const controller = new ConversationController(textFeature("main_chat"));
+    context.peer.queue("/v1/chat/completions", {
+      stream: { pieces: ["One", " two", " three"], everyMs: 40 },
+    });
+    const seen: (string | null)[] = [];
+    controller.subscribe(() => seen.push(controller.arriving?.text ?? null));
+    await controller.getTextCompletion("Count");
+
+    expect(seen).toContain("One");
+    expect(seen).toContain("One two");
+    expect(seen.at(-1)).toBeNull();
+    expect(turns(controller)).toEqual(["user: Count", "bot: One two three"]);
+    expect(controller.arriving).toBeNull();
+  });
+
+  it("Stop keeps the text so far as the answer, stored like any other, and ends the request", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new ConversationController(textFeature("main_chat"));
+    context.peer.queue("/v1/chat/completions", {
+      stream: { pieces: ["Partial", " rest"], holdAfterFirstMs: 30_000 },
+    });
+    controller.subscribe(() => {
+      if (controller.arriving?.text === "Partial") controller.stop();
+    });
+    await controller.getTextCompletion("Go");
+
+    expect(turns(controller)).toEqual(["user: Go", "bot: Partial"]);
+    expect(stored(`Users/u1/History/${controller.historyItem.id}`)).toEqual(controller.historyItem.toJson());
+    await vi.waitFor(() => expect(context.peer.received[0]?.closedEarly).toBe(true));
+  });
+
+  it("show the answer before the history write, which is awaited by nothing on screen, and report a failed write", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new ConversationController(textFeature("main_chat"));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = vi.spyOn(context.fakes.store, "setDocument").mockImplementation(async () => {
+      await held;
+      throw new Error("offline");
+    });
+    const sending = controller.getTextCompletion("Hi");
+    await vi.waitFor(() => expect(write).toHaveBeenCalled());
+
+    expect(controller.isLoading).toBe(false);
+    expect(turns(controller)).toEqual(["user: Hi", "bot: Scripted answer to: Hi"]);
+    expect(context.logged).toEqual([]);
+    release();
+    await sending;
+    expect(context.logged).toEqual([SEND_FAILURE_LINE]);
+  });
+});
+
+describe("Regenerate", () => {
+  it("replaces the last answer with a new one to the same conversation, and stores only the new one", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new ConversationController(textFeature("chat_gpt_four"));
+    expect(controller.canRegenerate).toBe(false);
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("first") });
+    await controller.getTextCompletion("A");
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("old") });
+    await controller.getTextCompletion("B");
+    expect(controller.canRegenerate).toBe(true);
+
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("new") });
+    await controller.regenerate();
+
+    expect(turns(controller)).toEqual(["user: A", "bot: first", "user: B", "bot: new"]);
+    expect(context.peer.received[2]?.body).toEqual(context.peer.received[1]?.body);
+    expect(stored(`Users/u1/History/${controller.historyItem.id}`)).toEqual(controller.historyItem.toJson());
+  });
+
+  it("asks a single-request feature for the same request again, and is not offered without an answer to replace", async () => {
+    const controller = new ConversationController(textFeature("quick_answer"));
+    context.peer.queue("/v1/chat/completions", { status: 500 });
+    await controller.getTextCompletion("Why?");
+    expect(controller.canRegenerate).toBe(false);
+    await controller.regenerate();
+    expect(context.peer.received).toHaveLength(1);
+
+    await controller.getTextCompletion("How?");
+    await controller.regenerate();
+    expect(context.peer.received).toHaveLength(3);
+    expect(context.peer.received[2]?.body).toEqual(context.peer.received[1]?.body);
+    expect(JSON.stringify(context.peer.received[2]?.body)).toContain("How?");
+    expect(turns(controller)).toEqual(["user: Why?", "user: How?", "bot: Scripted answer to: How?"]);
   });
 });

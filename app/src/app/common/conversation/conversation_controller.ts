@@ -1,19 +1,19 @@
-import { ChatModel } from "../../model/chat_model";
 import type { GptSendMessageModel } from "../../model/gpt_send_message_model";
 import { HistoryItem } from "../../model/history_item";
-import type { Message } from "../../model/message";
-import { TextCompletionModel } from "../../model/text_completion_model";
+import { Message } from "../../model/message";
 import {
-  type AiEndpoint,
-  type AiRequestBody,
+  type ChatCompletionBody,
   chatCompletionBody,
   chatCompletions,
-  requestExchange,
+  streamExchange,
+  type TextCompletionBody,
+  type TextEndpoint,
   textCompletionBody,
   textCompletions,
 } from "../../services/ai_exchange";
 import { getCurrentDate } from "../../services/current_date";
 import type { ConversationSetup } from "../../services/text_features/text_feature";
+import { uuidV4 } from "../../services/uuid";
 import { ScrollController } from "../scroll_controller";
 import { Conversation, type HistoryPorts } from "./conversation";
 
@@ -21,17 +21,31 @@ import { Conversation, type HistoryPorts } from "./conversation";
 export const SEND_FAILURE_LINE = "Errorrrrrrrrrrrrrrr";
 
 export interface AiRequest {
-  endpoint: AiEndpoint;
-  body: AiRequestBody;
+  endpoint: TextEndpoint;
+  body: ChatCompletionBody | TextCompletionBody;
+}
+
+/** The answer of the send under way, while it arrives. */
+export interface ArrivingAnswer {
+  /** the id and option its turn will have */
+  readonly id: string;
+  readonly option: string;
+  /** the text so far, in the exchange's held form; "" until the first words */
+  readonly text: string;
 }
 
 /**
  * The conversation of one text feature's screen: the request is added, the
  * AI service asked, the answer added, and the whole conversation stored under
  * the signed-in user. What the feature asks and shows is its setup, a row of
- * the text features.
+ * the text features. The answer is shown as it arrives, and can be stopped.
  */
 export class ConversationController extends Conversation {
+  /** the answer arriving for the send under way; null before a send and once it has ended */
+  arriving: ArrivingAnswer | null = null;
+  private stopSignal: AbortController | null = null;
+  private frame: number | null = null;
+
   constructor(
     private setupInUse: ConversationSetup,
     ports?: HistoryPorts,
@@ -69,6 +83,33 @@ export class ConversationController extends Conversation {
     return this.send(text);
   }
 
+  /** Whether the last turn is an answer that Regenerate may replace: one that follows a request, with no send under way. */
+  get canRegenerate(): boolean {
+    const { messages } = this.historyItem;
+    return !this.isLoading && messages.at(-1)?.type === "bot" && messages.at(-2)?.type === "user";
+  }
+
+  /** Asks again for the last request; the new answer takes the old one's place, which is not kept. */
+  async regenerate(): Promise<void> {
+    if (!this.canRegenerate) return;
+    const { messages } = this.historyItem;
+    messages.pop();
+    await this.send(messages.at(-1)?.requestText ?? "", false);
+  }
+
+  /** Stop: the answer ends with the text that has arrived, and is kept like any answer. */
+  stop(): void {
+    this.stopSignal?.abort();
+  }
+
+  /** Brings the start of the new answer into view and keeps it there while it grows. */
+  override scrollDown(): void {
+    this.scrollController?.followLast();
+  }
+
+  /** The list already follows the answer; a user who scrolled away stays where they are. */
+  protected override scrollAfterSend(): void {}
+
   /** The lead line where the setup has one, then the request. */
   protected override appendRequestTurns(item: HistoryItem, text: string): void {
     const { lead } = this.setupInUse;
@@ -77,8 +118,40 @@ export class ConversationController extends Conversation {
   }
 
   protected async answerTo(item: HistoryItem, text: string): Promise<Message | null> {
-    const answer = await this.exchange(this.buildRequest(item, text));
-    return answer === null ? null : this.turn({ type: "bot", textAnswer: answer });
+    const { endpoint, body } = this.buildRequest(item, text);
+    const stopSignal = new AbortController();
+    this.stopSignal = stopSignal;
+    const id = uuidV4();
+    const { option } = this;
+    this.arriving = { id, option, text: "" };
+    try {
+      const answer = await streamExchange(endpoint, body, {
+        signal: stopSignal.signal,
+        onText: (sofar) => {
+          this.arriving = { id, option, text: sofar };
+          this.updateOncePerFrame();
+        },
+      });
+      return answer === null ? null : new Message({ id, type: "bot", option, textAnswer: answer });
+    } finally {
+      this.cancelFrameUpdate();
+      this.arriving = null;
+      if (this.stopSignal === stopSignal) this.stopSignal = null;
+    }
+  }
+
+  // However fast the words arrive, the screen is drawn at most once a frame.
+  private updateOncePerFrame(): void {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.update();
+    });
+  }
+
+  private cancelFrameUpdate(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
   }
 
   /** The endpoint and body for the setup's model, token limit and content. */
@@ -98,16 +171,6 @@ export class ConversationController extends Conversation {
       case "prompt":
         return { endpoint: textCompletions, body: textCompletionBody(model, maxTokens, prefix + text) };
     }
-  }
-
-  /** The answer text, unchanged, or null for no answer. */
-  private async exchange({ endpoint, body }: AiRequest): Promise<string | null> {
-    if (endpoint === textCompletions) {
-      const completion = await requestExchange(endpoint, body, TextCompletionModel.fromJson);
-      return completion && TextCompletionModel.answerText(completion);
-    }
-    const chat = await requestExchange(endpoint, body, ChatModel.fromJson);
-    return chat && ChatModel.answerText(chat);
   }
 }
 

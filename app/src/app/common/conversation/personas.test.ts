@@ -53,6 +53,7 @@ describe("FamousPersonsGptFourController", () => {
         { role: "assistant", content: line },
         { role: "user", content: "request 2" },
       ],
+      stream: true,
     });
     const stored = HistoryItem.fromJson(context.fakes.store.documents.get("Users/u1/History/p1"));
     expect(stored.messages.map((m) => `${m.type}: ${m.isAnswer ? m.textAnswer : m.requestText}`)).toEqual(

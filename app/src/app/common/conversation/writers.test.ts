@@ -28,6 +28,7 @@ describe("MainWriterController", () => {
       model: "gpt-3.5-turbo",
       max_tokens: maxTokens,
       messages: [{ role: "user", content }],
+      stream: true,
     });
     expect(controller.historyItem.messages.map((m) => m.option)).toEqual([option, option]);
   });
