@@ -56,6 +56,7 @@ describe("assistant", () => {
       model: "gpt-3.5-turbo",
       max_tokens: 500,
       messages: [{ role: "user", content: "Why is the sky blue?" }],
+      stream: true,
     });
 
     await answer.getByRole("button", { name: "Copy" }).click();
