@@ -2,6 +2,8 @@ export interface HttpResponse {
   status: number;
   /** the Content-Type header as received, or null */
   contentType: string | null;
+  /** the Retry-After header, or null */
+  retryAfter: string | null;
   /** Reads the whole body. */
   readBody(): Promise<Uint8Array>;
   /** Reads the body piece by piece as it arrives. */

@@ -24,6 +24,7 @@ export class FetchHttpClient implements HttpClient {
     return {
       status: response.status,
       contentType: response.headers.get("content-type"),
+      retryAfter: response.headers.get("retry-after"),
       readBody: async () => new Uint8Array(await response.arrayBuffer()),
       readChunks: () => chunksOf(response.body),
       discardBody: () => void response.body?.cancel().catch(() => {}),

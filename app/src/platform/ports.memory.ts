@@ -19,6 +19,7 @@ export class RecordingHttpClient implements HttpClient {
   respond: (signal?: AbortSignal) => Promise<HttpResponse> = async () => ({
     status: 500,
     contentType: null,
+    retryAfter: null,
     readBody: async () => new Uint8Array(),
     readChunks: async function* () {},
     discardBody: () => {},

@@ -212,7 +212,11 @@ export async function createApp(options: {
     if (!origin || !CROSS_ORIGIN_PATHS.test(request.url)) return;
     const own = origin === `http://${request.headers.host}` || origin === `https://${request.headers.host}`;
     if (!own && !allowed.has(origin)) return;
-    reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
+    // the app says when to try again after a 429 from the gateway's limit or the service's
+    reply
+      .header("Access-Control-Allow-Origin", origin)
+      .header("Access-Control-Expose-Headers", "Retry-After")
+      .header("Vary", "Origin");
     if (request.method !== "OPTIONS") return;
     reply
       .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE")

@@ -1,10 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Message } from "../model/message";
+import type { AiFailure } from "../services/ai_failure";
 import { Spinner } from "./busy_overlay";
 import type { ArrivingAnswer } from "./conversation/conversation_controller";
 import { MyTextCard } from "./my_text_card";
 import { elementScrollHandle, type ScrollController, type ScrollHandle } from "./scroll_controller";
+import { SendFailureLine } from "./send_failure_line";
 import { TextCard } from "./text_card";
 import "./conversation_screen.css";
 
@@ -33,9 +35,10 @@ export const ChatItem = memo(function ChatItem({
 type Row =
   | { kind: "top"; key: string; content: ReactNode }
   | { kind: "turn"; key: string; message: Message }
-  | { kind: "loading"; key: string };
+  | { kind: "loading"; key: string }
+  | { kind: "failure"; key: string; failure: AiFailure };
 
-const estimatedHeight: Record<Row["kind"], number> = { top: 200, turn: 130, loading: 64 };
+const estimatedHeight: Record<Row["kind"], number> = { top: 200, turn: 130, loading: 64, failure: 48 };
 
 interface ChatCoolumnWidgetProps {
   /** what stands above the turns: intro card, sample row, or nothing */
@@ -48,6 +51,9 @@ interface ChatCoolumnWidgetProps {
   onRegenerate?: (() => void) | null;
   /** the controller's position holder; the list attaches itself to it */
   scrollController: ScrollController | null;
+  /** why the last send got no answer, shown under its request, with "Try again" */
+  failure?: AiFailure | null;
+  onTryAgain?: () => void;
 }
 
 /**
@@ -62,6 +68,8 @@ export function ChatCoolumnWidget({
   arriving = null,
   onRegenerate = null,
   scrollController,
+  failure = null,
+  onTryAgain = () => {},
 }: ChatCoolumnWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
   const following = useRef(false);
@@ -80,6 +88,7 @@ export function ChatCoolumnWidget({
   } else if (isLoading) {
     rows.push({ kind: "loading", key: "loading" });
   }
+  if (failure) rows.push({ kind: "failure", key: "failure", failure });
   const lastTurn = rows.findLastIndex((row) => row.kind === "turn");
 
   const virtualizer = useVirtualizer({
@@ -155,6 +164,7 @@ export function ChatCoolumnWidget({
                 />
               )}
               {row.kind === "loading" && <Spinner />}
+              {row.kind === "failure" && <SendFailureLine failure={row.failure} onTryAgain={onTryAgain} />}
             </div>
           );
         })}

@@ -238,6 +238,7 @@ function heldStream(ports: MemoryPorts) {
   ports.http.respond = async (signal) => ({
     status: 200,
     contentType: "text/event-stream",
+    retryAfter: null,
     readBody: async () => new Uint8Array(),
     discardBody: () => {},
     readChunks: async function* () {
@@ -317,5 +318,21 @@ describe("an answer as it arrives", () => {
       "new two",
     ]);
     expect(ports.http.posts[0]?.body).toContain('"content":"B"');
+  });
+});
+
+describe("a send without an answer", () => {
+  it("shows why under the request, in an alert, and Try again sends it once more", async () => {
+    const controller = await show("/main-chat", (c) => {
+      c.historyItem = new HistoryItem("h1", "01-01-2026 10:00:00", "main_chat", [
+        turn("1", "user", { requestText: "Hello" }),
+      ]);
+      c.failed = { failure: { reason: "too_many_requests", retryAfterSeconds: 90 }, text: "Hello" };
+    });
+    const again = vi.spyOn(controller, "tryAgain").mockResolvedValue();
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Too many requests. Try again in 2 minutes.");
+    await userEvent.click(within(alert).getByRole("button", { name: "Try again" }));
+    expect(again).toHaveBeenCalledTimes(1);
   });
 });

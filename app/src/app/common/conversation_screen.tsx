@@ -68,6 +68,8 @@ export function ConversationScreen({
         arriving={controller.arriving}
         onRegenerate={controller.canRegenerate ? () => void controller.regenerate() : null}
         scrollController={controller.scrollController}
+        failure={controller.failed?.failure ?? null}
+        onTryAgain={() => void controller.tryAgain()}
       />
       <SearchTextFieldWidget
         textController={textController}

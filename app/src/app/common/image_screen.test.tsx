@@ -29,6 +29,7 @@ function answer(urls: string[]): HttpResponse {
   return {
     status: 200,
     contentType: "application/json",
+    retryAfter: null,
     readBody: async () => body,
     readChunks: async function* () {
       yield body;

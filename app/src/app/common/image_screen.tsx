@@ -11,6 +11,7 @@ import { BackIcon } from "./icons";
 import { SampleCard } from "./sample_card";
 import { elementScrollHandle } from "./scroll_controller";
 import { SearchTextFieldWidget } from "./search_text_field_widget";
+import { SendFailureLine } from "./send_failure_line";
 import "./image_screen.css";
 
 /** What sets one image screen apart from the others. */
@@ -123,6 +124,14 @@ export function ImageScreen<C extends ImageConversationController>({
             <div className="image-screen__turns">
               <Items controller={controller} />
             </div>
+            {controller.failed && (
+              <div className="image-screen__failure">
+                <SendFailureLine
+                  failure={controller.failed.failure}
+                  onTryAgain={() => void controller.tryAgain()}
+                />
+              </div>
+            )}
             {controller.isLoading && (
               <div className="image-screen__spinner">
                 <Spinner label="Generating" />

@@ -16,6 +16,7 @@ import {
   textCompletionBody,
   textCompletions,
 } from "./ai_exchange";
+import { AiRefusal } from "./ai_failure";
 import { byteText } from "./answer_text";
 
 let peer: ScriptedPeer;
@@ -90,9 +91,32 @@ describe("requestExchange", () => {
     expect(answer && ChatModel.answerText(answer)).toBe(text);
   });
 
-  it.each([401, 429, 500, 201])("gives no answer for status %i", async (status) => {
-    peer.queue("/v1/chat/completions", { status, body: chatAnswer("ignored") });
-    expect(await requestExchange(chatCompletions, chatBody, ChatModel.fromJson)).toBeNull();
+  it.each([
+    [401, { body: chatAnswer("ignored") }, { reason: "service_failed", retryAfterSeconds: null }],
+    [201, { body: chatAnswer("ignored") }, { reason: "service_failed", retryAfterSeconds: null }],
+    [429, { headers: { "Retry-After": "20" } }, { reason: "too_many_requests", retryAfterSeconds: 20 }],
+    [
+      503,
+      { body: { error: { code: "missing_api_key", message: "no key" } } },
+      { reason: "not_set_up", retryAfterSeconds: null },
+    ],
+    [
+      404,
+      { body: { error: { code: "model_not_found", message: "gone" } } },
+      { reason: "model_unavailable", retryAfterSeconds: null },
+    ],
+    [
+      502,
+      { body: "<html>bad gateway</html>", contentType: "text/html" },
+      { reason: "service_failed", retryAfterSeconds: null },
+    ],
+  ])("gives no answer for status %i, saying why", async (status, answer, failure) => {
+    peer.queue("/v1/chat/completions", { status, ...answer });
+    const refusal = await requestExchange(chatCompletions, chatBody, ChatModel.fromJson).catch(
+      (error) => error,
+    );
+    expect(refusal).toBeInstanceOf(AiRefusal);
+    expect(refusal.failure).toEqual(failure);
   });
 
   it.each([
@@ -161,7 +185,6 @@ describe("streamExchange", () => {
       { body: chatAnswer("Café"), contentType: "application/json; charset=utf-8" },
       "Café",
     ],
-    ["status 429", { status: 429 }, null],
   ])(
     "reads %s from an upstream that does not stream as requestExchange does",
     async (_case, answer, text) => {
@@ -169,6 +192,11 @@ describe("streamExchange", () => {
       expect(await streamExchange(chatCompletions, chatBody)).toBe(text);
     },
   );
+
+  it("gives no answer for a status other than 200, saying why", async () => {
+    peer.queue("/v1/chat/completions", { status: 429 });
+    await expect(streamExchange(chatCompletions, chatBody)).rejects.toThrow(AiRefusal);
+  });
 
   it("rejects a stream that reports an error in place of its answer", async () => {
     peer.queue("/v1/chat/completions", {

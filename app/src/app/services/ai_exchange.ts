@@ -1,8 +1,10 @@
 import { config } from "@/config";
+import type { HttpResponse } from "@/platform/http_client";
 import { ports } from "@/platform/ports";
 import { ChatModel } from "../model/chat_model";
 import { GptSendMessageModel } from "../model/gpt_send_message_model";
 import { TextCompletionModel } from "../model/text_completion_model";
+import { AiRefusal, refusalOf } from "./ai_failure";
 import { byteText, textFromResponseBytes } from "./answer_text";
 import { EventStreamReader } from "./event_stream";
 import { headerBearerOption } from "./header_bearer_option";
@@ -59,21 +61,31 @@ export function imageGenerationBody(n: number, size: string, prompt: string): Im
 
 /**
  * One exchange: posts `body` to `endpoint` and builds the answer with `fromJson`.
- * Resolves to null (no answer) when the status is not 200, without reading the
- * body; every other failure (network, JSON, model) rejects.
+ * A status other than 200 is no answer: it rejects with an AiRefusal that says
+ * why; every other failure (network, JSON, model) rejects with its own error.
  */
 export async function requestExchange<T>(
   endpoint: AiEndpoint,
   body: AiRequestBody,
   fromJson: (json: unknown) => T,
-): Promise<T | null> {
+): Promise<T> {
   const response = await post(endpoint, JSON.stringify(body));
-  if (response.status !== 200) {
-    response.discardBody();
-    return null;
-  }
+  if (response.status !== 200) throw await refusalFrom(response);
   const text = textFromResponseBytes(await response.readBody(), response.contentType);
   return fromJson(JSON.parse(text));
+}
+
+/** The refusal a non-200 answer stands for, by its status, Retry-After and the error code of its body. */
+async function refusalFrom(response: HttpResponse): Promise<AiRefusal> {
+  let code: string | null = null;
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(await response.readBody()));
+    const given = field(field(parsed, "error"), "code");
+    code = typeof given === "string" ? given : null;
+  } catch {
+    // a body that is not OpenAI's error shape says nothing more than its status
+  }
+  return new AiRefusal(refusalOf(response.status, code, response.retryAfter));
 }
 
 async function post(endpoint: AiEndpoint, json: string, signal?: AbortSignal) {
@@ -127,9 +139,9 @@ export interface StreamOptions {
  * arrives. The answer, streamed or not, is the same text the single answer
  * would give: a streamed answer's text is held as its UTF-8 bytes, one per
  * character, as an answer without a charset is. An upstream that does not
- * stream answers once and is read like requestExchange's. Resolves to null
- * for a status other than 200, or for a stop before any text; a stop after
- * some text resolves to that text; every other failure rejects.
+ * stream answers once and is read like requestExchange's. A status other
+ * than 200 rejects with an AiRefusal; a stop before any text resolves to
+ * null, a stop after some text to that text; every other failure rejects.
  */
 export async function streamExchange(
   endpoint: TextEndpoint,
@@ -140,10 +152,7 @@ export async function streamExchange(
   let answer = "";
   try {
     const response = await post(endpoint, JSON.stringify({ ...body, stream: true }), signal);
-    if (response.status !== 200) {
-      response.discardBody();
-      return null;
-    }
+    if (response.status !== 200) throw await refusalFrom(response);
     if (response.contentType?.split(";")[0]?.trim().toLowerCase() !== "text/event-stream") {
       const text = textFromResponseBytes(await response.readBody(), response.contentType);
       return reader.whole(JSON.parse(text));

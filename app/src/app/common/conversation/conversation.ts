@@ -4,6 +4,7 @@ import type { DocumentStore } from "@/platform/document_store";
 import { ports as installedPorts } from "@/platform/ports";
 import { type HistoryItem, historyDocumentPath } from "../../model/history_item";
 import { Message, type MessageFields } from "../../model/message";
+import { type AiFailure, AiRefusal, failureOf } from "../../services/ai_failure";
 import { uuidV4 } from "../../services/uuid";
 import type { ScrollController } from "../scroll_controller";
 import { TextEditingController } from "../text_editing_controller";
@@ -19,16 +20,26 @@ export interface SendRules {
   readonly failureLine: string | null;
 }
 
+/** A send that got no answer: why, and what "Try again" sends once more. */
+export interface FailedSend {
+  failure: AiFailure;
+  text: string;
+}
+
 /**
  * The state of one conversation screen, text or image, and the skeleton of
  * its send: busy flag, id at the first send, the request turn, the exchange,
  * the answer appended, the history written, and the console line when any
- * of it fails. Each kind gives its request turns and its exchange.
+ * of it fails. Each kind gives its request turns and its exchange. A send
+ * without an answer leaves `failed`, which the screen shows under the request
+ * and which is never stored.
  */
 export abstract class Conversation extends Controller {
   historyItem: HistoryItem;
   /** true while a send is under way */
   isLoading = false;
+  /** the last send, when it got no answer; cleared by the next send */
+  failed: FailedSend | null = null;
   readonly textController = new TextEditingController();
 
   protected constructor(
@@ -62,6 +73,7 @@ export abstract class Conversation extends Controller {
    */
   protected async send(text: string, withRequest = true): Promise<void> {
     this.isLoading = true;
+    this.failed = null;
     // the turns and the write go to the conversation the request was made in, even if another replaces it meanwhile
     const item = this.historyItem;
     if (item.id === "") item.id = uuidV4();
@@ -72,8 +84,10 @@ export abstract class Conversation extends Controller {
     try {
       answer = await this.answerTo(item, text);
       if (answer) item.messages.push(answer);
-    } catch {
-      this.reportFailure();
+    } catch (error) {
+      // a refusal is no answer, which the console is not told of
+      if (!(error instanceof AiRefusal)) this.reportFailure();
+      if (item === this.historyItem) this.failed = { failure: failureOf(error), text };
     } finally {
       this.isLoading = false;
       this.update();
@@ -85,6 +99,12 @@ export abstract class Conversation extends Controller {
   /** What a failed send or history write leaves: the console line. */
   protected reportFailure(): void {
     if (this.rules.failureLine !== null) console.log(this.rules.failureLine);
+  }
+
+  /** Sends the request that got no answer once more, without adding its turns again. */
+  tryAgain(): Promise<void> {
+    const failed = this.failed;
+    return failed ? this.send(failed.text, false) : Promise.resolve();
   }
 
   /** Adds the turns a send starts with: the request. */

@@ -182,7 +182,92 @@ describe("the send", () => {
   });
 });
 
+describe("a send without an answer", () => {
+  it.each([
+    ["no key on the server", { status: 503, body: { error: { code: "missing_api_key" } } }, "not_set_up", []],
+    ["too many requests", { status: 429, headers: { "Retry-After": "42" } }, "too_many_requests", []],
+    [
+      "a model that is gone",
+      { status: 404, body: { error: { code: "model_not_found" } } },
+      "model_unavailable",
+      [],
+    ],
+    ["no connection", { reset: true }, "no_connection", ["Errorrrrrrrrrrrrrrr"]],
+    [
+      "an answer that is not JSON",
+      { body: "<html>", contentType: "text/html" },
+      "service_failed",
+      ["Errorrrrrrrrrrrrrrr"],
+    ],
+  ])(
+    "leaves why (%s), stores nothing, and keeps the console line for failures only",
+    async (_case, answer, reason, logged) => {
+      context.fakes.auth.signInAs(signedInUser);
+      const controller = new ConversationController(textFeature("main_chat"));
+      context.peer.queue("/v1/chat/completions", answer);
+      await controller.getTextCompletion("Hello");
+      expect(controller.failed).toMatchObject({ failure: { reason }, text: "Hello" });
+      expect(turns(controller)).toEqual(["user: Hello"]);
+      expect(context.fakes.store.writes).toEqual([]);
+      expect(context.logged).toEqual(logged);
+    },
+  );
+
+  it("tries the same request again without a second request turn, and the answer clears the line", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new ConversationController(textFeature("social_media_gpt_four"));
+    context.peer.queue("/v1/chat/completions", { status: 429, headers: { "Retry-After": "5" } });
+    await controller.getTextCompletion("Plan a post");
+    expect(controller.failed?.failure).toEqual({ reason: "too_many_requests", retryAfterSeconds: 5 });
+
+    await controller.tryAgain();
+    expect(controller.failed).toBeNull();
+    expect(turns(controller)).toEqual(["user: Plan a post", "bot: Scripted answer to: Plan a post"]);
+    expect(context.peer.received.map((request) => request.body)).toEqual([
+      {
+        model: "gpt-4",
+        max_tokens: 7500,
+        messages: [{ role: "user", content: "Plan a post" }],
+        stream: true,
+      },
+      {
+        model: "gpt-4",
+        max_tokens: 7500,
+        messages: [{ role: "user", content: "Plan a post" }],
+        stream: true,
+      },
+    ]);
+    expect(stored(`Users/u1/History/${controller.historyItem.id}`)).toEqual(controller.historyItem.toJson());
+    // a later send starts with no line
+    context.peer.queue("/v1/chat/completions", { status: 500 });
+    await controller.getTextCompletion("Again");
+    expect(controller.failed?.text).toBe("Again");
+    await controller.getTextCompletion("Once more");
+    expect(controller.failed).toBeNull();
+  });
+});
+
 describe("replay", () => {
+  it("sends earlier answers as the text the card shows, while the stored answer keeps its held form", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new ConversationController(textFeature("chat_gpt_four"));
+    // without a charset, the answer is held as its UTF-8 bytes, one per character
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("Café — “quoted”") });
+    await controller.getTextCompletion("A");
+    const held = controller.historyItem.messages[1]?.textAnswer ?? "";
+    expect(held).not.toBe("Café — “quoted”");
+    expect(decodeAnswerText(held)).toBe("Café — “quoted”");
+    await controller.getTextCompletion("B");
+    expect(context.peer.received[1]?.body).toHaveProperty("messages", [
+      { role: "user", content: "A" },
+      { role: "assistant", content: "Café — “quoted”" },
+      { role: "user", content: "B" },
+    ]);
+    expect(stored(`Users/u1/History/${controller.historyItem.id}`)).toMatchObject({
+      messages: expect.arrayContaining([expect.objectContaining({ textAnswer: held })]),
+    });
+  });
+
   it("sends every turn, oldest first, with two user entries in a row after a failed request", async () => {
     const controller = new ConversationController(textFeature("social_media_gpt_four"));
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("a") });

@@ -11,6 +11,7 @@ import {
   textCompletionBody,
   textCompletions,
 } from "../../services/ai_exchange";
+import { decodeAnswerText } from "../../services/answer_text";
 import { getCurrentDate } from "../../services/current_date";
 import type { ConversationSetup } from "../../services/text_features/text_feature";
 import { uuidV4 } from "../../services/uuid";
@@ -78,7 +79,7 @@ export class ConversationController extends Conversation {
     this.updateHistoryItem(item);
   }
 
-  /** The send. Never rejects: failures end in the console line, a status other than 200 in nothing. */
+  /** The send. Never rejects: failures end in the console line, a status other than 200 in no answer; both leave `failed`. */
   getTextCompletion(text: string): Promise<void> {
     return this.send(text);
   }
@@ -174,11 +175,14 @@ export class ConversationController extends Conversation {
   }
 }
 
-/** Every turn, oldest first, as the entries of a chat request. */
+/**
+ * Every turn, oldest first, as the entries of a chat request; each answer as
+ * the text the card shows, not in the form it is held in.
+ */
 export function replayOf(messages: readonly Message[]): GptSendMessageModel[] {
   return messages.map((message) =>
     message.isAnswer
-      ? { role: "assistant", content: message.textAnswer ?? "" }
+      ? { role: "assistant", content: decodeAnswerText(message.textAnswer ?? "") }
       : { role: "user", content: message.requestText ?? "" },
   );
 }

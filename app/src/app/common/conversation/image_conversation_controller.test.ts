@@ -205,3 +205,18 @@ describe("Surprise me", () => {
     );
   });
 });
+
+describe("a generation without an answer", () => {
+  it.each(options)("%s says why and tries again with no second user turn", async (option) => {
+    const controller = create[option]?.() as ImageConversationController;
+    peer.queue("/v1/images/generations", { status: 503, body: { error: { code: "missing_api_key" } } });
+    await controller.getGenerateImages("a fox", false);
+    expect(controller.failed?.failure.reason).toBe("not_set_up");
+    expect(kinds(controller)).toEqual(["user"]);
+
+    await controller.tryAgain();
+    expect(controller.failed).toBeNull();
+    expect(kinds(controller)).toEqual(["user", "bot"]);
+    expect(sentBodies()[1]).toEqual(sentBodies()[0]);
+  });
+});

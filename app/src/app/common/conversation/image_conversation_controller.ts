@@ -64,16 +64,11 @@ export abstract class ImageConversationController extends Conversation {
     const body = imageGenerationBody(member.n, member.size, sent);
     if (member.answer === "single") {
       const model = await requestExchange(imageGenerations, body, ImageGenerationModel.fromJson);
-      return (
-        model &&
-        this.turn({ type: "bot", requestText: prompt, avatarImg: ImageGenerationModel.firstUrl(model) })
-      );
+      return this.turn({ type: "bot", requestText: prompt, avatarImg: ImageGenerationModel.firstUrl(model) });
     }
     const model = await requestExchange(imageGenerations, body, GalleryModel.fromJson);
     // an empty list is an answer too: a turn without pictures
-    return (
-      model && this.turn({ type: "bot", requestText: prompt, images: model.data.map((datum) => datum.url) })
-    );
+    return this.turn({ type: "bot", requestText: prompt, images: model.data.map((datum) => datum.url) });
   }
 }
 

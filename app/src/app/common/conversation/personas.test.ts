@@ -77,6 +77,15 @@ describe("FamousPersonsGptFourController", () => {
     expect(context.logged).toEqual(["Errorrrrrrrrrrrrrrr"]);
   });
 
+  it("tries a failed request again without a second persona line or request", async () => {
+    const controller = ludo();
+    context.peer.queue("/v1/chat/completions", { status: 503, body: { error: { code: "missing_api_key" } } });
+    await controller.getTextCompletion("first");
+    await controller.tryAgain();
+    expect(turns(controller)).toEqual([`bot: ${line}`, "user: first", "bot: Scripted answer to: first"]);
+    expect(context.peer.received[1]?.body).toEqual(context.peer.received[0]?.body);
+  });
+
   it("gives a fresh conversation its id before the persona line", async () => {
     const controller = new ConversationController(conversationRoute("/famous-persons-gpt-four").blank);
     expect(controller.historyItem).toMatchObject({ id: "", option: "" });
