@@ -1,10 +1,27 @@
 import { createServer, type IncomingMessage } from "node:http";
 import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
-import { FirestoreServer } from "@firestore-emulator/server";
+import {
+  type ListenRequest,
+  ListenResponse,
+  TargetChangeTargetChangeType,
+  UnimplementedFirestoreService,
+  type WriteRequest,
+  WriteResponse,
+} from "@firestore-emulator/proto/dist/google/firestore/v1/firestore";
+import { FirestoreServer, type FirestoreState, TimestampFromDate } from "@firestore-emulator/server";
 
 /** The project every emulated test runs in. */
 export const PROJECT_ID = "lumora-emulated";
+
+interface StreamCall<Request, Response> {
+  on(event: "data", listener: (request: Request) => void): void;
+  on(event: "end", listener: () => void): void;
+  write(response: Response): void;
+  end(): void;
+  /** ends the call with this status */
+  emit(event: "error", status: { code: number; details: string }): boolean;
+}
 
 interface GrpcServer {
   bindAsync(
@@ -13,6 +30,105 @@ interface GrpcServer {
     callback: (error: Error | null, port: number) => void,
   ): void;
   forceShutdown(): void;
+  unregister(name: string): boolean;
+  register<Request, Response>(
+    name: string,
+    handler: (call: StreamCall<Request, Response>) => void,
+    serialize: (response: Response) => Buffer,
+    deserialize: (bytes: Buffer) => Request,
+    type: "bidi",
+  ): boolean;
+}
+
+/**
+ * The streamed writes of the client SDK (the Write method), which the emulator
+ * leaves out: each request's writes are applied as its Commit applies them,
+ * and answered with their results, or the stream ends with the write's error.
+ */
+function serveStreamedWrites(server: GrpcServer, state: FirestoreState): void {
+  const method = UnimplementedFirestoreService.definition.Write;
+  server.unregister(method.path);
+  server.register<WriteRequest, WriteResponse>(
+    method.path,
+    (call) => {
+      let written = 0;
+      call.on("data", (request) => {
+        const date = new Date();
+        try {
+          const results = request.writes.map((write) => state.writeV1Document(date, write).toObject());
+          written++;
+          call.write(
+            WriteResponse.fromObject({
+              stream_id: "emulated",
+              stream_token: Uint8Array.of(written % 256),
+              write_results: results,
+              commit_time: TimestampFromDate(date).toObject(),
+            }),
+          );
+        } catch (error) {
+          const { code, message } = error as { code?: unknown; message?: unknown };
+          call.emit("error", { code: typeof code === "number" ? code : 13, details: String(message) });
+        }
+      });
+      call.on("end", () => call.end());
+    },
+    method.responseSerialize,
+    method.requestDeserialize,
+    "bidi",
+  );
+}
+
+/**
+ * Listens as the client SDK makes them: many targets on one stream, each
+ * added and removed on its own. The emulator serves one target per stream, so
+ * each target is handed to it alone and its listeners dropped on removal.
+ */
+function serveListens(server: GrpcServer, state: FirestoreState): void {
+  const method = UnimplementedFirestoreService.definition.Listen;
+  server.unregister(method.path);
+  server.register<ListenRequest, ListenResponse>(
+    method.path,
+    (call) => {
+      const cleanUps = new Map<number, (() => void)[]>();
+      const removed = new Set<number>();
+      const remove = (id: number) => {
+        for (const cleanUp of cleanUps.get(id) ?? []) cleanUp();
+        cleanUps.delete(id);
+        removed.add(id);
+      };
+      call.on("data", (request) => {
+        if (request.has_remove_target) {
+          remove(request.remove_target);
+          call.write(
+            ListenResponse.fromObject({
+              target_change: {
+                target_change_type: TargetChangeTargetChangeType.REMOVE,
+                target_ids: [request.remove_target],
+              },
+            }),
+          );
+          return;
+        }
+        if (!request.has_add_target) return;
+        const id = request.add_target.target_id;
+        removed.delete(id);
+        state.v1Listen(
+          request,
+          (response) => {
+            if (!removed.has(id)) call.write(response);
+          },
+          (cleanUp) => cleanUps.set(id, [...(cleanUps.get(id) ?? []), cleanUp]),
+        );
+      });
+      call.on("end", () => {
+        for (const id of [...cleanUps.keys()]) remove(id);
+        call.end();
+      });
+    },
+    method.responseSerialize,
+    method.requestDeserialize,
+    "bidi",
+  );
 }
 
 /**
@@ -27,6 +143,8 @@ export async function startFirestoreEmulator(): Promise<{ host: string; stop(): 
     ServerCredentials: { createInsecure(): unknown };
   };
   const server = (emulator as unknown as { server: GrpcServer }).server;
+  serveStreamedWrites(server, emulator.state);
+  serveListens(server, emulator.state);
   const port = await new Promise<number>((resolve, reject) =>
     server.bindAsync("127.0.0.1:0", ServerCredentials.createInsecure(), (error, bound) =>
       error ? reject(error) : resolve(bound),
