@@ -131,6 +131,9 @@ export async function serverFigures(): Promise<Figure[]> {
     LUMORA_AI_UPSTREAM: peer.url,
     LUMORA_AI_RATE: "0",
     OPENAI_API_KEY: "sk-bench",
+    // a thousand live sockets of one user, every client on loopback
+    LUMORA_MAX_LIVE_SOCKETS: "100000",
+    LUMORA_MAX_CONNECTIONS_PER_ADDRESS: "100000",
   });
   try {
     const { token, uid } = await signUp(server.url, "bench@example.com");

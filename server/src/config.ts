@@ -41,6 +41,10 @@ export interface ServerConfig {
   gatewayWorkers: number;
   /** origins whose pages may read the API's answers, beside the server's own */
   allowedOrigins: string[];
+  /** how long a request's body may take to arrive once its headers are in */
+  bodyTimeoutMs: number;
+  /** connections one client address may hold open at once */
+  connectionsPerAddress: number;
   /** what one user may keep and hold open in the store */
   storeLimits: StoreLimits;
 }
@@ -141,6 +145,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       readNumber("LUMORA_GATEWAY_WORKERS", env.LUMORA_GATEWAY_WORKERS, DEFAULT_GATEWAY_WORKERS),
     ),
     allowedOrigins: readOrigins(env.LUMORA_ALLOWED_ORIGINS, publicUrl),
+    bodyTimeoutMs: readCount("LUMORA_BODY_TIMEOUT_MS", env, 60_000),
+    connectionsPerAddress: readCount("LUMORA_MAX_CONNECTIONS_PER_ADDRESS", env, 256),
     storeLimits: {
       documentsPerCollection: readCount("LUMORA_MAX_COLLECTION_DOCUMENTS", env, 10_000),
       bytesPerUser: readCount("LUMORA_MAX_USER_BYTES", env, 100 * 1024 * 1024),

@@ -46,7 +46,7 @@ function refuseToStart(error: unknown): never {
 async function startGatewayWorkers(server: LumoraServer): Promise<GatewayWorkers | null> {
   if (config.gatewayWorkers === 0) return null;
   const workers = new GatewayWorkers(config.gatewayWorkers);
-  handGatewayConnectionsTo(server.app.server, workers);
+  handGatewayConnectionsTo(server.app.server, workers, server.connections);
   server.app.addHook("preClose", () => workers.stop());
   await workers.whenStarted();
   return workers;

@@ -22,6 +22,8 @@ beforeAll(async () => {
     LUMORA_AI_RATE: "0",
     LUMORA_WEB_ROOT: "/nonexistent",
     OPENAI_API_KEY: "sk-load",
+    // every simulated user connects from loopback
+    LUMORA_MAX_CONNECTIONS_PER_ADDRESS: "100000",
   });
 });
 afterAll(async () => {

@@ -1,4 +1,5 @@
 import http from "node:http";
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
@@ -14,7 +15,15 @@ import { call, eventually, liveClient, signUp } from "./support";
  */
 
 /** Caps small enough to reach in a test. */
-const LIMITS = { documents: 40, bytes: 8 * MIB(), subscriptions: 30, sockets: 4, buffered: MIB() };
+const LIMITS = {
+  documents: 40,
+  bytes: 8 * MIB(),
+  subscriptions: 30,
+  sockets: 4,
+  buffered: MIB(),
+  bodyMs: 1500,
+  connections: 64,
+};
 function MIB(): number {
   return 1024 * 1024;
 }
@@ -35,6 +44,8 @@ beforeAll(async () => {
     LUMORA_MAX_SUBSCRIPTIONS: String(LIMITS.subscriptions),
     LUMORA_MAX_LIVE_SOCKETS: String(LIMITS.sockets),
     LUMORA_LIVE_BUFFER_BYTES: String(LIMITS.buffered),
+    LUMORA_BODY_TIMEOUT_MS: String(LIMITS.bodyMs),
+    LUMORA_MAX_CONNECTIONS_PER_ADDRESS: String(LIMITS.connections),
   });
   token = (await signUp(server.url, "process-attacks@example.com")).token;
 }, 60_000);
@@ -465,3 +476,81 @@ function sendRaw(
     else request.end(bytes);
   });
 }
+
+/** A raw connection to the server, from `localAddress` (any of 127/8 reaches a loopback server). */
+async function connect(localAddress = "127.0.0.1"): Promise<net.Socket & { ended: Promise<void> }> {
+  const { port } = new URL(server.url);
+  const socket = net.connect({ host: "127.0.0.1", port: Number(port), localAddress });
+  await new Promise((resolve, reject) => {
+    socket.once("connect", resolve);
+    socket.once("error", reject);
+  });
+  socket.on("error", () => {});
+  const ended = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  return Object.assign(socket, { ended });
+}
+
+describe("slow and many connections", () => {
+  const head = (method: string, path: string) =>
+    `${method} ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Authorization: Bearer ${token}\r\nContent-Length: 1000\r\n\r\n`;
+  const trickled: [name: string, first: () => string, then: () => string][] = [
+    ["a document write", () => "", () => head("PUT", "/api/document")],
+    ["a chat, on a worker's connection", () => "", () => head("POST", "/v1/chat/completions")],
+    [
+      "a document write after a chat, passed on by a worker",
+      () => {
+        const body = chatOf("first");
+        return `POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      },
+      () => head("PUT", "/api/document"),
+    ],
+  ];
+  it.each(trickled)(
+    "closes %s whose body trickles in past the time limit",
+    { timeout: 30_000 },
+    async (_name, first, then) => {
+      tally.tried++;
+      const socket = await connect();
+      let sent = 0;
+      let isClosed = false;
+      socket.ended.then(() => {
+        isClosed = true;
+      });
+      const opening = first();
+      if (opening) {
+        const answered = new Promise((resolve) => socket.once("data", resolve));
+        socket.write(opening);
+        await answered;
+      }
+      socket.write(then());
+      // a byte every 200 ms: the 1,000 declared would take over three minutes
+      while (!isClosed && sent < 1000) {
+        socket.write("x");
+        sent++;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(sent).toBeLessThan(1000);
+      tally.refused++;
+    },
+  );
+
+  it("closes connections from one address past its cap, and serves the others", async () => {
+    tally.tried++;
+    const held = await Promise.all(Array.from({ length: LIMITS.connections }, () => connect("127.0.0.2")));
+    const extra = await connect("127.0.0.2");
+    await extra.ended;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stillOpen = held.filter((socket) => !socket.destroyed && socket.readyState === "open");
+    expect(stillOpen).toHaveLength(LIMITS.connections);
+    expect((await call(server.url, "GET", "/api/auth/me", { token })).status).toBe(200);
+    for (const socket of held.slice(0, 10)) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const again = await connect("127.0.0.2");
+    const answer = new Promise<string>((resolve) => again.once("data", (data) => resolve(data.toString())));
+    again.write("GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect(await answer).toMatch(/^HTTP\/1\.1 4\d\d/);
+    for (const socket of [...held, again]) socket.destroy();
+    tally.refused++;
+  });
+});

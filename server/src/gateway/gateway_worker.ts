@@ -3,6 +3,7 @@ import net from "node:net";
 import { adminRefusal } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
+import { ConnectionGuard, limitBodyTime } from "../http/connection_guard";
 import { adapterSettings, BODY_LIMIT, createApp } from "../http/server";
 import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
@@ -51,6 +52,7 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     refuseTooLarge(response);
     return;
   }
+  limitBodyTime(request, config.bodyTimeoutMs);
   const outgoing = http.request(
     server,
     { method: request.method, path: request.url, headers: endToEnd(request.headers), agent: passThrough },
@@ -125,8 +127,9 @@ function passUpgradeToServer(request: http.IncomingMessage, socket: net.Socket, 
   upstream.on("error", () => socket.destroy());
 }
 
-const app = await createApp({
-  allowedOrigins: config.allowedOrigins,
+// a worker counts the connections it serves; the server counted them until it handed them over
+const app = await createApp(config, {
+  connections: new ConnectionGuard(config.connectionsPerAddress),
   websocket: false,
   serverFactory: (handler, options) => {
     const server = http.createServer((request, response) =>

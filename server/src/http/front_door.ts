@@ -1,6 +1,7 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { GatewayWorkers } from "../gateway/gateway_workers";
+import type { ConnectionGuard } from "./connection_guard";
 
 const GATEWAY_CALL = Buffer.from("POST /v1/");
 /** how long a new connection may wait before its first bytes, as the server allows for headers */
@@ -12,18 +13,26 @@ const FIRST_BYTES_MS = 60_000;
  * Browsers open their live WebSocket on a connection of its own, so it stays
  * here with the store.
  */
-export function handGatewayConnectionsTo(server: Server, workers: GatewayWorkers): void {
+export function handGatewayConnectionsTo(
+  server: Server,
+  workers: GatewayWorkers,
+  connections: ConnectionGuard,
+): void {
   const serveHere = server.listeners("connection") as Array<(socket: Socket) => void>;
   server.removeAllListeners("connection");
   server.on("connection", (socket: Socket) => {
+    if (!connections.admit(socket)) return;
     const drop = () => socket.destroy();
     socket.setTimeout(FIRST_BYTES_MS, drop);
     socket.on("error", drop);
+    // the server's sockets stay half open when the client ends; one that ends before a byte is done
+    socket.once("end", drop);
     socket.once("data", (head: Buffer) => {
       socket.pause();
       socket.setTimeout(0);
       socket.off("timeout", drop);
       socket.off("error", drop);
+      socket.off("end", drop);
       const isGatewayCall = head.subarray(0, GATEWAY_CALL.length).equals(GATEWAY_CALL);
       if (!isGatewayCall || !workers.handOver(socket, head, serve)) serve(socket, head);
     });

@@ -19,6 +19,7 @@ import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
 import { registerStoreRoutes } from "../store/store_routes";
 import { compressJsonAnswers } from "./compression";
+import { ConnectionGuard, limitBodyTime } from "./connection_guard";
 import { HttpError, sendError } from "./errors";
 
 export interface ServerOptions {
@@ -41,6 +42,8 @@ export interface LumoraServer {
   gatewayBackend: GatewayBackend;
   /** model resolution and the upstream's list of models, which start-up and the doctor read */
   adapter: UpstreamAdapter;
+  /** the connections open per client address, which the front door counts too */
+  connections: ConnectionGuard;
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|v1|relay)\//;
@@ -54,7 +57,8 @@ function printMail(mail: OutboxMail): void {
 
 /** The Lumora server: accounts, documents, live queries, the AI gateway and the web app on one address. */
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<LumoraServer> {
-  const app = await createApp({ allowedOrigins: config.allowedOrigins });
+  const connections = new ConnectionGuard(config.connectionsPerAddress);
+  const app = await createApp(config, { connections });
   let listeningAt = `http://${config.host}:${config.port}`;
   app.addHook("onListen", async () => {
     const address = app.server.address();
@@ -110,7 +114,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   await registerAiRoutes(app, config, gatewayBackend, adapter, options);
   registerHealthCheck(app);
   await serveWebApp(app, config);
-  return { app, db, accounts, documents, live, gatewayBackend, adapter };
+  return { app, db, accounts, documents, live, gatewayBackend, adapter, connections };
 }
 
 /** Firebase mode: the same gateway and relay, checking Firebase ID tokens; accounts and documents are Firebase's. */
@@ -118,7 +122,7 @@ export async function buildFirebaseGateway(
   config: ServerConfig,
   options: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; gatewayBackend: GatewayBackend; adapter: UpstreamAdapter }> {
-  const app = await createApp({ allowedOrigins: config.allowedOrigins });
+  const app = await createApp(config, { connections: new ConnectionGuard(config.connectionsPerAddress) });
   const gatewayBackend =
     options.firebaseBackend ??
     (await (await import("../gateway/firebase_backend")).openFirebaseGatewayBackend(config, options.now));
@@ -158,16 +162,17 @@ export function nestingDepth(text: string): number {
 }
 
 /** Fastify with the server's body limit, error replies and cross-origin rules. */
-export async function createApp(options: {
-  allowedOrigins: readonly string[];
-  serverFactory?: FastifyServerFactory;
-  websocket?: boolean;
-}): Promise<FastifyInstance> {
+export async function createApp(
+  config: Pick<ServerConfig, "allowedOrigins" | "bodyTimeoutMs">,
+  options: { connections: ConnectionGuard; serverFactory?: FastifyServerFactory; websocket?: boolean },
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
   });
+  options.connections.watch(app.server);
+  app.addHook("onRequest", async (request) => limitBodyTime(request.raw, config.bodyTimeoutMs));
   // JSON parses however deep it nests, but what reads it afterwards (validation, re-encoding) recurses
   const parseJson = app.getDefaultJsonParser("error", "ignore");
   app.removeContentTypeParser("application/json");
@@ -206,7 +211,7 @@ export async function createApp(options: {
   });
   // Phone builds call from their web views' origins. Every call carries its bearer explicitly
   // (no cookies); only the allowed origins and the server's own may read the answers.
-  const allowed = new Set(options.allowedOrigins);
+  const allowed = new Set(config.allowedOrigins);
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (!origin || !CROSS_ORIGIN_PATHS.test(request.url)) return;
