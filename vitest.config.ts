@@ -4,8 +4,13 @@ import { configDefaults, defineConfig } from "vitest/config";
 
 const appSrc = fileURLToPath(new URL("./app/src", import.meta.url));
 
+// Google's client libraries ask a cloud metadata server for the project and credentials when none
+// are given; tests reach only this machine, so that server is a closed port on loopback.
+const offline = { METADATA_SERVER_DETECTION: "none", GCE_METADATA_HOST: "127.0.0.1:1" };
+
 export default defineConfig({
   test: {
+    env: offline,
     projects: [
       {
         plugins: [react()],

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 /** The largest picture kept; the image relay serves none larger either. */
@@ -100,10 +100,14 @@ export class PictureStore {
     const names: string[] = [];
     try {
       await mkdir(this.settings.dir, { recursive: true, mode: 0o700 });
-      for (const picture of pictures) {
+      const writtenAt = this.now();
+      for (const [index, picture] of pictures.entries()) {
         const name = `${randomBytes(16).toString("base64url")}.${picture.extension}`;
         const file = path.join(this.settings.dir, name);
         await writeFile(`${file}.part`, picture.bytes, { mode: 0o600 });
+        // the store's own clock, a millisecond apart: the file system's may tie one answer's pictures
+        const stamp = (writtenAt + index) / 1000;
+        await utimes(`${file}.part`, stamp, stamp);
         await rename(`${file}.part`, file);
         names.push(name);
       }
