@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { FetchHttpClient } from "@/platform/http_client.web";
-import { installPorts } from "@/platform/ports";
+import { installPorts, type Ports } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
 
@@ -9,6 +9,8 @@ export { chatAnswer, completionAnswer } from "../../e2e/peer/answers";
 export class PeerPorts {
   peer!: ScriptedPeer;
   fakes!: MemoryPorts;
+  /** the fakes with HTTP to the peer: what a controller under test is given */
+  ports!: Ports;
   /** lines written with console.log since the test began */
   readonly logged: string[] = [];
 }
@@ -16,8 +18,10 @@ export class PeerPorts {
 /**
  * Memory fakes of every port except HTTP, which goes over real fetch to a
  * scripted peer on loopback; fresh fakes, records and console lines per test.
+ * They are installed as the app's ports unless `installed` is false, for
+ * controllers that are handed them.
  */
-export function withScriptedPeerPorts(): PeerPorts {
+export function withScriptedPeerPorts({ installed = true } = {}): PeerPorts {
   const context = new PeerPorts();
   beforeAll(async () => {
     context.peer = await ScriptedPeer.start();
@@ -26,7 +30,8 @@ export function withScriptedPeerPorts(): PeerPorts {
   beforeEach(() => {
     context.peer.reset();
     context.fakes = memoryPorts();
-    installPorts({ ...context.fakes, http: new FetchHttpClient(context.peer.url) });
+    context.ports = { ...context.fakes, http: new FetchHttpClient(context.peer.url) };
+    if (installed) installPorts(context.ports);
     context.logged.length = 0;
     vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
       context.logged.push(parts.map(String).join(" "));

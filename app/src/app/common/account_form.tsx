@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useId } from "react";
 import { appNavigator } from "@/core";
 import { Spinner } from "./busy_overlay";
+import type { EmailFormController } from "./email_form_controller";
 import type { FormField } from "./form_field";
 import "./account_form.css";
 import { BackIcon } from "./icons";
@@ -243,5 +244,32 @@ export function TextLink({ label, onClick }: { label: string; onClick: () => voi
     <button type="button" className="text-link" onClick={onClick}>
       {label}
     </button>
+  );
+}
+
+/** The form of one e-mail address and "Continue", drawn grey until the address passes the check. */
+export function EmailContinueForm({
+  controller,
+  hint,
+  autoComplete,
+  onSubmit,
+}: {
+  controller: EmailFormController;
+  hint: string;
+  autoComplete?: string;
+  onSubmit: () => void;
+}) {
+  return (
+    <AccountForm onSubmit={onSubmit}>
+      <TextFormField
+        hint={hint}
+        kind="email"
+        autoComplete={autoComplete}
+        value={controller.email.text}
+        error={controller.email.error}
+        onChange={(text) => controller.changeEmail(text)}
+      />
+      <WideButton label="Continue" type="submit" dimmed={!controller.canContinue} />
+    </AccountForm>
   );
 }

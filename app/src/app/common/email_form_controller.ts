@@ -1,10 +1,9 @@
-import { Controller } from "@/core";
+import { FormController } from "./form_controller";
 import { FormField } from "./form_field";
 import { isValidEmail, validateEmail } from "./validators";
 
-/** A screen asking for one e-mail address: its field, validity flag and busy flag. */
-export abstract class EmailFormController extends Controller {
-  isLoading = false;
+/** A screen asking for one e-mail address: its field and validity flag. */
+export abstract class EmailFormController extends FormController {
   isEmailValid = false;
   readonly email = new FormField(validateEmail);
 
@@ -16,11 +15,6 @@ export abstract class EmailFormController extends Controller {
   changeEmail(text: string): void {
     this.email.change(text);
     this.isEmailValid = isValidEmail(text);
-    this.update();
-  }
-
-  setLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
     this.update();
   }
 }

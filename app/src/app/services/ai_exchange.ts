@@ -1,6 +1,6 @@
 import { config } from "@/config";
 import type { HttpResponse } from "@/platform/http_client";
-import { ports } from "@/platform/ports";
+import { type Ports, ports } from "@/platform/ports";
 import { ChatModel } from "../model/chat_model";
 import { GptSendMessageModel } from "../model/gpt_send_message_model";
 import { TextCompletionModel } from "../model/text_completion_model";
@@ -14,6 +14,9 @@ import { headerBearerOption } from "./header_bearer_option";
  * (`config.aiBaseUrl`, "" = the app's own origin) with the signed-in user's
  * session token as the bearer; the service key stays on the server.
  */
+
+/** What an exchange goes through: the session whose token it carries, and HTTP. */
+export type ExchangePorts = Pick<Ports, "auth" | "http">;
 
 export type AiEndpoint = "/v1/chat/completions" | "/v1/completions" | "/v1/images/generations";
 
@@ -68,8 +71,9 @@ export async function requestExchange<T>(
   endpoint: AiEndpoint,
   body: AiRequestBody,
   fromJson: (json: unknown) => T,
+  via: ExchangePorts = ports(),
 ): Promise<T> {
-  const response = await post(endpoint, JSON.stringify(body));
+  const response = await post(via, endpoint, JSON.stringify(body));
   if (response.status !== 200) throw await refusalFrom(response);
   const text = textFromResponseBytes(await response.readBody(), response.contentType);
   return fromJson(JSON.parse(text));
@@ -88,10 +92,10 @@ async function refusalFrom(response: HttpResponse): Promise<AiRefusal> {
   return new AiRefusal(refusalOf(response.status, code, response.retryAfter));
 }
 
-async function post(endpoint: AiEndpoint, json: string, signal?: AbortSignal) {
+async function post(via: ExchangePorts, endpoint: AiEndpoint, json: string, signal?: AbortSignal) {
   // read anew for every request: a session can end or be refreshed between two sends
-  const token = (await ports().auth.getSessionToken()) ?? "";
-  return ports().http.post(`${config.aiBaseUrl}${endpoint}`, headerBearerOption(token), json, signal);
+  const token = (await via.auth.getSessionToken()) ?? "";
+  return via.http.post(`${config.aiBaseUrl}${endpoint}`, headerBearerOption(token), json, signal);
 }
 
 export type TextEndpoint = typeof chatCompletions | typeof textCompletions;
@@ -147,11 +151,12 @@ export async function streamExchange(
   endpoint: TextEndpoint,
   body: ChatCompletionBody | TextCompletionBody,
   { onText, signal }: StreamOptions = {},
+  via: ExchangePorts = ports(),
 ): Promise<string | null> {
   const reader = textReaders[endpoint];
   let answer = "";
   try {
-    const response = await post(endpoint, JSON.stringify({ ...body, stream: true }), signal);
+    const response = await post(via, endpoint, JSON.stringify({ ...body, stream: true }), signal);
     if (response.status !== 200) throw await refusalFrom(response);
     if (response.contentType?.split(";")[0]?.trim().toLowerCase() !== "text/event-stream") {
       const text = textFromResponseBytes(await response.readBody(), response.contentType);

@@ -1,7 +1,5 @@
 import { Controller } from "@/core";
-import type { Auth } from "@/platform/auth";
-import type { DocumentStore } from "@/platform/document_store";
-import { ports as installedPorts } from "@/platform/ports";
+import { ports as installedPorts, type Ports } from "@/platform/ports";
 import { type HistoryItem, historyDocumentPath } from "../../model/history_item";
 import { Message, type MessageFields } from "../../model/message";
 import { type AiFailure, AiRefusal, failureOf } from "../../services/ai_failure";
@@ -9,8 +7,8 @@ import { uuidV4 } from "../../services/uuid";
 import type { ScrollController } from "../scroll_controller";
 import { TextEditingController } from "../text_editing_controller";
 
-/** The ports a conversation writes its history through. */
-export type HistoryPorts = { readonly auth: Auth; readonly store: DocumentStore };
+/** What a conversation goes through: the session, HTTP for the exchange, the store for its history. */
+export type ConversationPorts = Pick<Ports, "auth" | "http" | "store">;
 
 /** What tells one kind of conversation's send from another's. */
 export interface SendRules {
@@ -47,7 +45,7 @@ export abstract class Conversation extends Controller {
     /** the conversation list's position; null for a list that never follows new turns */
     readonly scrollController: ScrollController | null,
     private readonly rules: SendRules,
-    protected readonly historyPorts: HistoryPorts = installedPorts(),
+    protected readonly ports: ConversationPorts = installedPorts(),
   ) {
     super();
     this.historyItem = item;
@@ -123,10 +121,10 @@ export abstract class Conversation extends Controller {
   /** Writes the whole conversation under the signed-in user; a failed write is reported like a failed send. */
   private async writeHistory(item: HistoryItem): Promise<void> {
     if (!this.rules.storesHistory) return;
-    const user = this.historyPorts.auth.currentUser();
+    const user = this.ports.auth.currentUser();
     if (!user) return;
     try {
-      await this.historyPorts.store.setDocument(historyDocumentPath(user.uid, item.id), item.toJson());
+      await this.ports.store.setDocument(historyDocumentPath(user.uid, item.id), item.toJson());
     } catch {
       this.reportFailure();
     }

@@ -11,7 +11,8 @@ import { decodeAnswerText } from "../../services/answer_text";
 import type { ScrollHandle } from "../scroll_controller";
 import { ConversationController, SEND_FAILURE_LINE } from "./conversation_controller";
 
-const context = withScriptedPeerPorts();
+// the controllers are handed the fakes; the app's ports stay uninstalled
+const context = withScriptedPeerPorts({ installed: false });
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** What each turn of a conversation says, in order. */
@@ -28,7 +29,7 @@ function stored(path: string) {
 describe("the send", () => {
   it("assigns the id at the first send, keeps it, and stores the whole conversation after each answer", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     expect(controller.historyItem).toMatchObject({ id: "", option: "main_chat", messages: [] });
     const date = controller.historyItem.date;
 
@@ -64,7 +65,7 @@ describe("the send", () => {
   });
 
   it("is busy from the start of a send to its end and shows the request at once", async () => {
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     context.peer.queue("/v1/chat/completions", { delayMs: 50 });
     const seen: string[] = [];
     controller.subscribe(() =>
@@ -88,7 +89,7 @@ describe("the send", () => {
     async (_, contentType, codes) => {
       context.fakes.auth.signInAs(signedInUser);
       context.peer.queue("/v1/chat/completions", { body: chatAnswer("Café"), contentType });
-      const controller = new ConversationController(textFeature("main_chat"));
+      const controller = new ConversationController(textFeature("main_chat"), context.ports);
       await controller.getTextCompletion("Say café");
 
       const answer = controller.historyItem.messages[1]?.textAnswer ?? "";
@@ -104,7 +105,7 @@ describe("the send", () => {
     async (status) => {
       context.fakes.auth.signInAs(signedInUser);
       context.peer.queue("/v1/chat/completions", { status, body: { error: { message: "no" } } });
-      const controller = new ConversationController(textFeature("main_chat"));
+      const controller = new ConversationController(textFeature("main_chat"), context.ports);
       await controller.getTextCompletion("Hi");
 
       expect(turns(controller)).toEqual(["user: Hi"]);
@@ -121,7 +122,7 @@ describe("the send", () => {
   ])("logs the one line after %s, adds no answer and ends the busy state", async (_, answer) => {
     context.fakes.auth.signInAs(signedInUser);
     context.peer.queue("/v1/chat/completions", answer);
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     await expect(controller.getTextCompletion("Hi")).resolves.toBeUndefined();
 
     expect(context.logged).toEqual(["Errorrrrrrrrrrrrrrr"]);
@@ -132,13 +133,13 @@ describe("the send", () => {
 
   it("keeps blank lines at the start of an answer", async () => {
     context.peer.queue("/v1/completions", { body: completionAnswer("\n\nA joke.") });
-    const controller = new ConversationController(textFeature("joke"));
+    const controller = new ConversationController(textFeature("joke"), context.ports);
     await controller.getTextCompletion("a joke");
     expect(controller.historyItem.messages[1]?.textAnswer).toBe("\n\nA joke.");
   });
 
   it("stores nothing while nobody is signed in, yet shows request and answer", async () => {
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     await controller.getTextCompletion("Hi");
     expect(turns(controller)).toEqual(["user: Hi", "bot: Scripted answer to: Hi"]);
     expect(context.fakes.store.writes).toEqual([]);
@@ -146,7 +147,7 @@ describe("the send", () => {
 
   it("keeps the answer when the history write fails, and stores everything with the next success", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     context.fakes.store.failWrites = new Error("offline");
     await controller.getTextCompletion("One");
     expect(turns(controller)).toEqual(["user: One", "bot: Scripted answer to: One"]);
@@ -166,7 +167,7 @@ describe("the send", () => {
 
   it("keeps a failed request in the stored conversation once a later one is answered", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     await controller.getTextCompletion("A");
     context.peer.queue("/v1/chat/completions", { status: 500 });
     await controller.getTextCompletion("B");
@@ -269,7 +270,7 @@ describe("replay", () => {
   });
 
   it("sends every turn, oldest first, with two user entries in a row after a failed request", async () => {
-    const controller = new ConversationController(textFeature("social_media_gpt_four"));
+    const controller = new ConversationController(textFeature("social_media_gpt_four"), context.ports);
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("a") });
     await controller.getTextCompletion("A");
     context.peer.queue("/v1/chat/completions", { status: 429 });
@@ -291,7 +292,7 @@ describe("replay", () => {
   });
 
   it("lets an overlapping send see the other's request but not its answer; busy ends with the first to finish", async () => {
-    const controller = new ConversationController(textFeature("quick_answer"));
+    const controller = new ConversationController(textFeature("quick_answer"), context.ports);
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("slow"), delayMs: 150 });
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("fast") });
 
@@ -313,7 +314,7 @@ describe("replay", () => {
   });
 
   it("answers into the conversation the request was made in when a new one replaces it meanwhile", async () => {
-    const controller = new ConversationController(textFeature("quick_answer"));
+    const controller = new ConversationController(textFeature("quick_answer"), context.ports);
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("late"), delayMs: 50 });
     const sending = controller.getTextCompletion("old");
     const old = controller.historyItem;
@@ -363,7 +364,7 @@ describe("members", () => {
     ["BusinessGptFourController", "business_gpt_4", chat("gpt-4", 7500, "cats")],
   ])("%s stamps %s and sends its own request", async (name, option, request) => {
     expect(textFeature(option).controller).toBe(name);
-    const controller = new ConversationController(textFeature(option));
+    const controller = new ConversationController(textFeature(option), context.ports);
     expect(controller.historyItem.option).toBe(option);
     await controller.getTextCompletion("cats");
     expect(controller.historyItem.messages.map((m) => m.option)).toEqual([option, option]);
@@ -384,15 +385,17 @@ describe("scrolling", () => {
   }
 
   it("follows the start of the new answer once per send, without a jump past the end", async () => {
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     const calls = attachHandle(controller);
     await controller.getTextCompletion("Hi");
     expect(calls).toEqual(["follow"]);
   });
 
   it("never scrolls the web-development list, and does nothing with no list attached", async () => {
-    expect(new ConversationController(textFeature("web_development")).scrollController).toBeNull();
-    const controller = new ConversationController(textFeature("main_chat"));
+    expect(
+      new ConversationController(textFeature("web_development"), context.ports).scrollController,
+    ).toBeNull();
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     await controller.getTextCompletion("Hi");
     expect(turns(controller)).toHaveLength(2);
   });
@@ -406,7 +409,7 @@ describe("streamed answers", () => {
     context.fakes.auth.signInAs(signedInUser);
     const documents = [];
     for (const answer of [{ body: chatAnswer(content) }, { stream: { pieces, everyMs: 2 } }]) {
-      const controller = new ConversationController(textFeature("main_chat"));
+      const controller = new ConversationController(textFeature("main_chat"), context.ports);
       context.peer.queue("/v1/chat/completions", answer);
       await controller.getTextCompletion("Hi");
       const { id, messages } = controller.historyItem;
@@ -424,7 +427,7 @@ describe("streamed answers", () => {
   });
 
   it("grow on screen while they arrive, at most one update a frame, then end with the stored answer", async () => {
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     context.peer.queue("/v1/chat/completions", {
       stream: { pieces: ["One", " two", " three"], everyMs: 40 },
     });
@@ -441,7 +444,7 @@ describe("streamed answers", () => {
 
   it("Stop keeps the text so far as the answer, stored like any other, and ends the request", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     context.peer.queue("/v1/chat/completions", {
       stream: { pieces: ["Partial", " rest"], holdAfterFirstMs: 30_000 },
     });
@@ -457,7 +460,7 @@ describe("streamed answers", () => {
 
   it("show the answer before the history write, which is awaited by nothing on screen, and report a failed write", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -481,7 +484,7 @@ describe("streamed answers", () => {
 describe("Regenerate", () => {
   it("replaces the last answer with a new one to the same conversation, and stores only the new one", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("chat_gpt_four"));
+    const controller = new ConversationController(textFeature("chat_gpt_four"), context.ports);
     expect(controller.canRegenerate).toBe(false);
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("first") });
     await controller.getTextCompletion("A");
@@ -498,7 +501,7 @@ describe("Regenerate", () => {
   });
 
   it("asks a single-request feature for the same request again, and is not offered without an answer to replace", async () => {
-    const controller = new ConversationController(textFeature("quick_answer"));
+    const controller = new ConversationController(textFeature("quick_answer"), context.ports);
     context.peer.queue("/v1/chat/completions", { status: 500 });
     await controller.getTextCompletion("Why?");
     expect(controller.canRegenerate).toBe(false);

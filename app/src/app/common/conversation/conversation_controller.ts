@@ -16,7 +16,7 @@ import { getCurrentDate } from "../../services/current_date";
 import type { ConversationSetup } from "../../services/text_features/text_feature";
 import { uuidV4 } from "../../services/uuid";
 import { ScrollController } from "../scroll_controller";
-import { Conversation, type HistoryPorts } from "./conversation";
+import { Conversation, type ConversationPorts } from "./conversation";
 
 /** The one line every failed send leaves on the console. */
 export const SEND_FAILURE_LINE = "Errorrrrrrrrrrrrrrr";
@@ -49,7 +49,7 @@ export class ConversationController extends Conversation {
 
   constructor(
     private setupInUse: ConversationSetup,
-    ports?: HistoryPorts,
+    ports?: ConversationPorts,
   ) {
     super(
       new HistoryItem("", getCurrentDate(), setupInUse.option),
@@ -126,13 +126,18 @@ export class ConversationController extends Conversation {
     const { option } = this;
     this.arriving = { id, option, text: "" };
     try {
-      const answer = await streamExchange(endpoint, body, {
-        signal: stopSignal.signal,
-        onText: (sofar) => {
-          this.arriving = { id, option, text: sofar };
-          this.updateOncePerFrame();
+      const answer = await streamExchange(
+        endpoint,
+        body,
+        {
+          signal: stopSignal.signal,
+          onText: (sofar) => {
+            this.arriving = { id, option, text: sofar };
+            this.updateOncePerFrame();
+          },
         },
-      });
+        this.ports,
+      );
       return answer === null ? null : new Message({ id, type: "bot", option, textAnswer: answer });
     } finally {
       this.cancelFrameUpdate();

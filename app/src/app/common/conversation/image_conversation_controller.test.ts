@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FetchHttpClient } from "@/platform/http_client.web";
-import { installPorts } from "@/platform/ports";
+import type { Ports } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { ScriptedPeer } from "../../../../../e2e/peer/scripted_peer";
 import { HistoryItem } from "../../model/history_item";
@@ -13,6 +13,8 @@ import type { ImageConversationController } from "./image_conversation_controlle
 
 let peer: ScriptedPeer;
 let platform: MemoryPorts;
+/** what each controller is handed; the app's ports stay uninstalled */
+let via: Ports;
 
 beforeAll(async () => {
   peer = await ScriptedPeer.start();
@@ -21,14 +23,14 @@ afterAll(() => peer.stop());
 beforeEach(() => {
   peer.reset();
   platform = memoryPorts();
-  installPorts({ ...platform, http: new FetchHttpClient(peer.url) });
+  via = { ...platform, http: new FetchHttpClient(peer.url) };
 });
 
 const create: Record<string, () => ImageConversationController> = {
-  image_generator: () => new ImageGeneratorController(),
-  main_images: () => new MainImageController(),
-  gallery_generator: () => new ChatImageController(),
-  ai_gallery_generator: () => new AiImagesController(),
+  image_generator: () => new ImageGeneratorController(via),
+  main_images: () => new MainImageController(via),
+  gallery_generator: () => new ChatImageController(via),
+  ai_gallery_generator: () => new AiImagesController(via),
 };
 const options = Object.keys(create);
 
@@ -69,13 +71,13 @@ describe("image generation", () => {
   it("keeps every address of a gallery answer in order", async () => {
     const data = ["https://pictures.example/1.png", "https://pictures.example/2.png"].map((url) => ({ url }));
     peer.queue("/v1/images/generations", { body: { created: 1, data } });
-    const controller = new MainImageController();
+    const controller = new MainImageController(via);
     await controller.getGenerateImages("boats", false);
     expect(controller.historyItem.messages[1]?.images).toEqual(data.map((datum) => datum.url));
   });
 
   it("refreshes on ai_gallery_generator with the trimmed prompt and one suffix", async () => {
-    const controller = new AiImagesController();
+    const controller = new AiImagesController(via);
     await controller.getGenerateImages(" Sad skeleton ", false);
     const prompt = controller.historyItem.messages[1]?.requestText ?? "";
     await controller.getGenerateImages(prompt, true);
@@ -145,7 +147,7 @@ describe("image generation", () => {
 
   it("lets a refresh run beside a generation; answers join in arrival order and the first to end clears the flag", async () => {
     peer.queue("/v1/images/generations", { delayMs: 300 });
-    const controller = new ImageGeneratorController();
+    const controller = new ImageGeneratorController(via);
     const slow = controller.getGenerateImages("slow", false);
     const fast = controller.getGenerateImages("fast", true);
     await fast;
@@ -160,7 +162,7 @@ describe("image generation", () => {
 
   it("goes busy at once and keeps an answer for the conversation it was asked in", async () => {
     peer.queue("/v1/images/generations", { delayMs: 100 });
-    const controller = new ImageGeneratorController();
+    const controller = new ImageGeneratorController(via);
     const asked = controller.historyItem;
     const running = controller.getGenerateImages("Octopus", false);
     expect(controller.isLoading).toBe(true);
@@ -173,7 +175,7 @@ describe("image generation", () => {
 
 describe("Surprise me", () => {
   it("fills the field with one of the prompts and sends nothing", async () => {
-    const controller = new ImageGeneratorController();
+    const controller = new ImageGeneratorController(via);
     controller.textController.text = "typed before";
     await controller.surpriseMeFunc();
     expect(_prompts).toContain(controller.textController.text);

@@ -6,7 +6,7 @@ import { imageGenerationBody, imageGenerations, requestExchange } from "../../se
 import { getCurrentDate } from "../../services/current_date";
 import type { ImageMember } from "../../services/image_features";
 import { ScrollController } from "../scroll_controller";
-import { Conversation } from "./conversation";
+import { Conversation, type ConversationPorts } from "./conversation";
 
 /** A share or a download of a picture, each holding a busy flag while it runs. */
 export type PictureAction = "share" | "download";
@@ -18,11 +18,16 @@ export type PictureAction = "share" | "download";
 export abstract class ImageConversationController extends Conversation {
   declare readonly scrollController: ScrollController;
 
-  constructor(readonly member: ImageMember) {
-    super(new HistoryItem("", getCurrentDate(), member.option), new ScrollController(), {
-      storesHistory: false,
-      failureLine: member.failureLine,
-    });
+  constructor(
+    readonly member: ImageMember,
+    ports?: ConversationPorts,
+  ) {
+    super(
+      new HistoryItem("", getCurrentDate(), member.option),
+      new ScrollController(),
+      { storesHistory: false, failureLine: member.failureLine },
+      ports,
+    );
   }
 
   get option(): string {
@@ -63,10 +68,10 @@ export abstract class ImageConversationController extends Conversation {
     const sent = `${member.trim ? prompt.trim() : prompt}${member.suffix}`;
     const body = imageGenerationBody(member.n, member.size, sent);
     if (member.answer === "single") {
-      const model = await requestExchange(imageGenerations, body, ImageGenerationModel.fromJson);
+      const model = await requestExchange(imageGenerations, body, ImageGenerationModel.fromJson, this.ports);
       return this.turn({ type: "bot", requestText: prompt, avatarImg: ImageGenerationModel.firstUrl(model) });
     }
-    const model = await requestExchange(imageGenerations, body, GalleryModel.fromJson);
+    const model = await requestExchange(imageGenerations, body, GalleryModel.fromJson, this.ports);
     // an empty list is an answer too: a turn without pictures
     return this.turn({ type: "bot", requestText: prompt, images: model.data.map((datum) => datum.url) });
   }

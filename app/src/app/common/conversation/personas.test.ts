@@ -5,12 +5,16 @@ import { HistoryItem } from "../../model/history_item";
 import { ConversationController } from "./conversation_controller";
 import { conversationRoute } from "./conversation_routes";
 
-const context = withScriptedPeerPorts();
+// the controllers are handed the fakes; the app's ports stay uninstalled
+const context = withScriptedPeerPorts({ installed: false });
 const line = "I am Ludo Brennick. I was ceo of Microsoft.";
 
 /** The persona chat's shared controller, as the route makes it, handed Ludo's conversation. */
 function ludo(): ConversationController {
-  const controller = new ConversationController(conversationRoute("/famous-persons-gpt-four").blank);
+  const controller = new ConversationController(
+    conversationRoute("/famous-persons-gpt-four").blank,
+    context.ports,
+  );
   controller.updateGenerally(
     new HistoryItem("p1", "01-02-2025 10:00:00", "ludo_brennick"),
     textFeature("ludo_brennick"),
@@ -87,7 +91,10 @@ describe("FamousPersonsGptFourController", () => {
   });
 
   it("gives a fresh conversation its id before the persona line", async () => {
-    const controller = new ConversationController(conversationRoute("/famous-persons-gpt-four").blank);
+    const controller = new ConversationController(
+      conversationRoute("/famous-persons-gpt-four").blank,
+      context.ports,
+    );
     expect(controller.historyItem).toMatchObject({ id: "", option: "" });
     await controller.getTextCompletion("hi");
     expect(controller.historyItem.id).not.toBe("");

@@ -5,11 +5,12 @@ import { HistoryItem } from "../../model/history_item";
 import { ConversationController } from "./conversation_controller";
 import { conversationRoute } from "./conversation_routes";
 
-const context = withScriptedPeerPorts();
+// the controllers are handed the fakes; the app's ports stay uninstalled
+const context = withScriptedPeerPorts({ installed: false });
 
 /** The writers' shared controller, as the route makes it, handed a conversation of `option`. */
 function launched(option: string): ConversationController {
-  const controller = new ConversationController(conversationRoute("/mainwriter").blank);
+  const controller = new ConversationController(conversationRoute("/mainwriter").blank, context.ports);
   controller.updateGenerally(new HistoryItem("h1", "01-02-2025 10:00:00", option), textFeature(option));
   return controller;
 }
@@ -34,7 +35,7 @@ describe("MainWriterController", () => {
   });
 
   it("without a preset sends 400 tokens, a content starting with one space, and stamps the empty key", async () => {
-    const controller = new ConversationController(conversationRoute("/mainwriter").blank);
+    const controller = new ConversationController(conversationRoute("/mainwriter").blank, context.ports);
     expect(controller.historyItem).toMatchObject({ id: "", option: "" });
     await controller.getTextCompletion("cats");
     expect(context.peer.received[0]?.body).toMatchObject({

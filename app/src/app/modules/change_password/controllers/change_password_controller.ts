@@ -1,20 +1,18 @@
-import { appNavigator, Controller } from "@/core";
+import { appNavigator } from "@/core";
 import { AuthError } from "@/platform/auth";
-import { ports } from "@/platform/ports";
+import { FormController } from "../../../common/form_controller";
 import { FormField } from "../../../common/form_field";
 import { showSnackbar } from "../../../common/snackbar";
 import { validatePassword } from "../../../common/validators";
 
 /** Sets a new password for the current sign-in. */
-export class ChangePasswordController extends Controller {
+export class ChangePasswordController extends FormController {
   errorText = "";
   isNewPasswordHidden = true;
-  isLoading = false;
   readonly newPassword = new FormField(validatePassword);
 
   updateLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
-    this.update();
+    this.setLoading(isLoading);
   }
 
   updateNewPasswordSecure(isHidden: boolean): void {
@@ -34,12 +32,9 @@ export class ChangePasswordController extends Controller {
 
   /** "Change Password". */
   async changePassword(): Promise<void> {
-    const valid = this.newPassword.validate();
-    this.update();
-    if (!valid || this.isLoading) return;
-    this.updateLoading(true);
+    if (!this.startSubmit(this.newPassword)) return;
     try {
-      await ports().auth.updatePassword(this.newPassword.trimmed);
+      await this.ports.auth.updatePassword(this.newPassword.trimmed);
       showSnackbar("Password", "Password successfully updated");
       appNavigator.back();
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { ConversationPorts } from "../../../common/conversation/conversation";
 import {
   ImageConversationController,
   type PictureAction,
@@ -10,8 +11,8 @@ import { imageFeature } from "../../../services/image_features";
  * none.
  */
 export class ChatImageController extends ImageConversationController {
-  constructor() {
-    super(imageFeature("gallery_generator"));
+  constructor(ports?: ConversationPorts) {
+    super(imageFeature("gallery_generator"), ports);
   }
 
   /** Every request, a refresh too, adds the user turn. */

@@ -1,36 +1,22 @@
-import { appNavigator, Controller } from "@/core";
-import { ports } from "@/platform/ports";
-import { FormField, validateAll } from "../../../common/form_field";
+import { appNavigator } from "@/core";
+import { FormController } from "../../../common/form_controller";
+import { FormField } from "../../../common/form_field";
 import { showSnackbar } from "../../../common/snackbar";
 import { required } from "../../../common/validators";
 import { userDocumentPath } from "../../../model/user_model";
 
 /** Changes the first and last name of the Users document in one partial update. */
-export class EditNameSurnameController extends Controller {
-  isLoading = false;
+export class EditNameSurnameController extends FormController {
   readonly firstName = new FormField(required("First name is required"));
   readonly lastName = new FormField(required("Last name is required"));
 
-  changeField(field: FormField, text: string): void {
-    field.change(text);
-    this.update();
-  }
-
-  setLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
-    this.update();
-  }
-
   /** "Update". */
   async updateName(): Promise<void> {
-    const valid = validateAll(this.firstName, this.lastName);
-    this.update();
-    if (!valid || this.isLoading) return;
-    this.setLoading(true);
+    if (!this.startSubmit(this.firstName, this.lastName)) return;
     try {
-      const uid = ports().auth.currentUser()?.uid;
+      const uid = this.ports.auth.currentUser()?.uid;
       if (!uid) throw new Error("Nobody is signed in");
-      await ports().store.updateDocument(userDocumentPath(uid), {
+      await this.ports.store.updateDocument(userDocumentPath(uid), {
         firstName: this.firstName.trimmed,
         lastName: this.lastName.trimmed,
       });

@@ -1,5 +1,4 @@
 import { appNavigator } from "@/core";
-import { ports } from "@/platform/ports";
 import { EmailFormController } from "../../../common/email_form_controller";
 import { showSnackbar } from "../../../common/snackbar";
 
@@ -13,12 +12,9 @@ export class ForgotPasswordController extends EmailFormController {
 
   /** "Continue". */
   async resetPassword(): Promise<void> {
-    const valid = this.email.validate();
-    this.update();
-    if (!valid || this.isLoading) return;
-    this.setLoading(true);
+    if (!this.startSubmit(this.email)) return;
     try {
-      await ports().auth.sendPasswordResetEmail(this.email.trimmed);
+      await this.ports.auth.sendPasswordResetEmail(this.email.trimmed);
       showSnackbar("Success", "Password reset email sent to your email");
       this.setLoading(false);
       appNavigator.offAllNamed("/login");

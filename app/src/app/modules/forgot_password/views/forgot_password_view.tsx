@@ -1,5 +1,5 @@
 import { useController } from "@/core";
-import { AccountAppBar, AccountForm, TextFormField, WideButton } from "../../../common/account_form";
+import { AccountAppBar, EmailContinueForm } from "../../../common/account_form";
 import { BusyOverlay } from "../../../common/busy_overlay";
 import { ForgotPasswordController } from "../controllers/forgot_password_controller";
 
@@ -10,16 +10,11 @@ export function ForgotPasswordView() {
       <div className="account-screen">
         <AccountAppBar title="Forgot Password" />
         <main className="account-screen__body">
-          <AccountForm onSubmit={() => void controller.resetPassword()}>
-            <TextFormField
-              hint="Email"
-              kind="email"
-              value={controller.email.text}
-              error={controller.email.error}
-              onChange={(text) => controller.changeEmail(text)}
-            />
-            <WideButton label="Continue" type="submit" dimmed={!controller.canContinue} />
-          </AccountForm>
+          <EmailContinueForm
+            controller={controller}
+            hint="Email"
+            onSubmit={() => void controller.resetPassword()}
+          />
         </main>
       </div>
     </BusyOverlay>

@@ -1,7 +1,6 @@
 import { config } from "@/config";
 import { appNavigator, controllers } from "@/core";
 import { AuthError } from "@/platform/auth";
-import { ports } from "@/platform/ports";
 import { EmailFormController } from "../../../common/email_form_controller";
 import { themeController } from "../../../services/theme_controller";
 import { RegisterController } from "../../register/controllers/register_controller";
@@ -20,8 +19,8 @@ export const NO_ACCOUNT_MESSAGE =
 export class LoginController extends EmailFormController {
   /** The sign-in and registration screens opened from here share these instances. */
   override onInit(): void {
-    controllers.findOrPut(SigninController, () => new SigninController());
-    controllers.findOrPut(RegisterController, () => new RegisterController());
+    controllers.findOrPut(SigninController, () => new SigninController(this.ports));
+    controllers.findOrPut(RegisterController, () => new RegisterController(this.ports));
     themeController();
   }
 
@@ -32,12 +31,9 @@ export class LoginController extends EmailFormController {
 
   /** "Continue": the account probe. */
   async continueWithEmail(): Promise<void> {
-    const valid = this.email.validate();
-    this.update();
-    if (!valid || this.isLoading) return;
-    this.setLoading(true);
+    if (!this.startSubmit(this.email)) return;
     const email = this.email.trimmed;
-    const auth = ports().auth;
+    const { auth } = this.ports;
     try {
       const user = await auth.signInWithEmailAndPassword(email, config.probePassword);
       if (user.emailVerified) {
@@ -63,12 +59,12 @@ export class LoginController extends EmailFormController {
   }
 
   private openSignin(email: string, mayBeNew = false): void {
-    controllers.findOrPut(SigninController, () => new SigninController()).setEmail(email, mayBeNew);
+    controllers.findOrPut(SigninController, () => new SigninController(this.ports)).setEmail(email, mayBeNew);
     appNavigator.toNamed("/signin");
   }
 
   private openRegister(email: string): void {
-    controllers.findOrPut(RegisterController, () => new RegisterController()).setEmail(email);
+    controllers.findOrPut(RegisterController, () => new RegisterController(this.ports)).setEmail(email);
     appNavigator.toNamed("/register");
   }
 }

@@ -1,5 +1,5 @@
 import { useController } from "@/core";
-import { AccountForm, AccountHeading, TextFormField, WideButton } from "../../../common/account_form";
+import { AccountHeading, EmailContinueForm } from "../../../common/account_form";
 import { BusyOverlay } from "../../../common/busy_overlay";
 import { facebookSignIn, googleSignIn } from "../../../services/sign_in_service";
 import { LoginController } from "../controllers/login_controller";
@@ -15,17 +15,12 @@ export function LoginView() {
             title="Log in or Sign up to Lumora"
             text="Create an account or sign in. It’s free."
           />
-          <AccountForm onSubmit={() => void controller.continueWithEmail()}>
-            <TextFormField
-              hint="Email address"
-              kind="email"
-              autoComplete="email"
-              value={controller.email.text}
-              error={controller.email.error}
-              onChange={(text) => controller.changeEmail(text)}
-            />
-            <WideButton label="Continue" type="submit" dimmed={!controller.canContinue} />
-          </AccountForm>
+          <EmailContinueForm
+            controller={controller}
+            hint="Email address"
+            autoComplete="email"
+            onSubmit={() => void controller.continueWithEmail()}
+          />
           <div className="login__or">
             <span>OR</span>
           </div>

@@ -1,4 +1,5 @@
 import { appNavigator, Controller } from "@/core";
+import type { Auth } from "@/platform/auth";
 import { ports } from "@/platform/ports";
 import { PageController } from "../../../common/page_controller";
 import { statusBox, USER_KEY } from "../../../services/status_box";
@@ -8,13 +9,17 @@ export class OnboardingController extends Controller {
   currentIndex = 0;
   readonly pageController = new PageController();
 
+  constructor(private readonly auth: Auth = ports().auth) {
+    super();
+  }
+
   override onInit(): void {
     this.checkAuth();
   }
 
   /** Tells the developer console who is signed in; changes nothing. */
   checkAuth(): void {
-    console.info("Signed-in user:", ports().auth.currentUser()?.uid ?? "none");
+    console.info("Signed-in user:", this.auth.currentUser()?.uid ?? "none");
   }
 
   get isLastPage(): boolean {

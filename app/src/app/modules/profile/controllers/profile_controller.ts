@@ -1,6 +1,6 @@
 import { appNavigator, Controller } from "@/core";
 import type { DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
-import { ports } from "@/platform/ports";
+import { ports as installedPorts, type Ports } from "@/platform/ports";
 import { type UserModel, userDocumentPath, userFromJson } from "../../../model/user_model";
 import { addUserDetails } from "../../../services/sign_in_service";
 import { themeController } from "../../../services/theme_controller";
@@ -12,11 +12,15 @@ export class ProfileController extends Controller {
   user: UserModel | null = null;
   private stopWatching: Unsubscribe | null = null;
 
+  constructor(private readonly ports: Pick<Ports, "auth" | "store"> = installedPorts()) {
+    super();
+  }
+
   override onInit(): void {
     themeController();
-    const uid = ports().auth.currentUser()?.uid;
+    const uid = this.ports.auth.currentUser()?.uid;
     if (!uid) return;
-    this.stopWatching = ports().store.watchDocument(
+    this.stopWatching = this.ports.store.watchDocument(
       userDocumentPath(uid),
       (snapshot) => this.showReading(snapshot),
       (error) => console.error("The profile could not be read", error),
@@ -66,7 +70,7 @@ export class ProfileController extends Controller {
   /** Signs out, then leaves nothing to go back to. */
   async logout(): Promise<void> {
     try {
-      await ports().auth.signOut();
+      await this.ports.auth.signOut();
     } catch (error) {
       console.error("Sign-out failed", error);
     }

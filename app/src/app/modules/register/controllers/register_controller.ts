@@ -1,14 +1,13 @@
-import { appNavigator, Controller } from "@/core";
+import { appNavigator } from "@/core";
 import { AuthError } from "@/platform/auth";
-import { ports } from "@/platform/ports";
-import { FormField, validateAll } from "../../../common/form_field";
+import { FormController } from "../../../common/form_controller";
+import { FormField } from "../../../common/form_field";
 import { required, validatePassword } from "../../../common/validators";
 import { userDocumentPath } from "../../../model/user_model";
 
 /** Creates an e-mail account with its Users document, mails the verification link and signs out. */
-export class RegisterController extends Controller {
+export class RegisterController extends FormController {
   email = "";
-  isLoading = false;
   errorText = "";
   isPasswordHidden = true;
   readonly firstName = new FormField(required("First name is required"));
@@ -27,28 +26,15 @@ export class RegisterController extends Controller {
     this.update();
   }
 
-  changeField(field: FormField, text: string): void {
-    field.change(text);
-    this.update();
-  }
-
   togglePasswordHidden(): void {
     this.isPasswordHidden = !this.isPasswordHidden;
     this.update();
   }
 
-  setLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
-    this.update();
-  }
-
   /** "Register". */
   async register(): Promise<void> {
-    const valid = validateAll(this.firstName, this.lastName, this.password);
-    this.update();
-    if (!valid || this.isLoading) return;
-    this.setLoading(true);
-    const { auth, store } = ports();
+    if (!this.startSubmit(this.firstName, this.lastName, this.password)) return;
+    const { auth, store } = this.ports;
     let created = false;
     try {
       const user = await auth.createUserWithEmailAndPassword(this.email.trim(), this.password.trimmed);
@@ -78,8 +64,6 @@ export class RegisterController extends Controller {
   }
 
   private signOut(): void {
-    ports()
-      .auth.signOut()
-      .catch((error: unknown) => console.error("Sign-out failed", error));
+    this.ports.auth.signOut().catch((error: unknown) => console.error("Sign-out failed", error));
   }
 }

@@ -1,6 +1,6 @@
-import { appNavigator, Controller, controllers } from "@/core";
+import { appNavigator, controllers } from "@/core";
 import { AuthError } from "@/platform/auth";
-import { ports } from "@/platform/ports";
+import { FormController } from "../../../common/form_controller";
 import { FormField } from "../../../common/form_field";
 import { showSnackbar } from "../../../common/snackbar";
 import { validatePassword } from "../../../common/validators";
@@ -17,8 +17,7 @@ interface KeptSignIn {
  * The password screen of an existing account, behind the verification gate:
  * an unverified account is signed out again at once.
  */
-export class SigninController extends Controller {
-  isLoading = false;
+export class SigninController extends FormController {
   errorText = "";
   isPasswordValid = false;
   email = "";
@@ -75,25 +74,17 @@ export class SigninController extends Controller {
     this.update();
   }
 
-  setLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
-    this.update();
-  }
-
   /** "Create an account instead": the registration screen, with the address. */
   createAccountInstead(): void {
-    controllers.findOrPut(RegisterController, () => new RegisterController()).setEmail(this.email);
+    controllers.findOrPut(RegisterController, () => new RegisterController(this.ports)).setEmail(this.email);
     appNavigator.toNamed("/register");
   }
 
   /** "Log In". */
   async logIn(): Promise<void> {
-    const valid = this.password.validate();
-    this.update();
-    if (!valid || this.isLoading) return;
-    this.setLoading(true);
+    if (!this.startSubmit(this.password)) return;
     this.kept = null;
-    const auth = ports().auth;
+    const { auth } = this.ports;
     const email = this.email;
     const password = this.password.trimmed;
     try {
@@ -122,7 +113,7 @@ export class SigninController extends Controller {
    */
   async sendVerificationEmail(): Promise<void> {
     if (this.isLoading) return;
-    const auth = ports().auth;
+    const { auth } = this.ports;
     const kept = this.kept;
     if (!auth.currentUser() && !kept) return;
     this.setLoading(true);
