@@ -204,7 +204,7 @@ describe("a send without an answer", () => {
     "leaves why (%s), stores nothing, and keeps the console line for failures only",
     async (_case, answer, reason, logged) => {
       context.fakes.auth.signInAs(signedInUser);
-      const controller = new ConversationController(textFeature("main_chat"));
+      const controller = new ConversationController(textFeature("main_chat"), context.ports);
       context.peer.queue("/v1/chat/completions", answer);
       await controller.getTextCompletion("Hello");
       expect(controller.failed).toMatchObject({ failure: { reason }, text: "Hello" });
@@ -216,7 +216,7 @@ describe("a send without an answer", () => {
 
   it("tries the same request again without a second request turn, and the answer clears the line", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("social_media_gpt_four"));
+    const controller = new ConversationController(textFeature("social_media_gpt_four"), context.ports);
     context.peer.queue("/v1/chat/completions", { status: 429, headers: { "Retry-After": "5" } });
     await controller.getTextCompletion("Plan a post");
     expect(controller.failed?.failure).toEqual({ reason: "too_many_requests", retryAfterSeconds: 5 });
@@ -251,7 +251,7 @@ describe("a send without an answer", () => {
 describe("replay", () => {
   it("sends earlier answers as the text the card shows, while the stored answer keeps its held form", async () => {
     context.fakes.auth.signInAs(signedInUser);
-    const controller = new ConversationController(textFeature("chat_gpt_four"));
+    const controller = new ConversationController(textFeature("chat_gpt_four"), context.ports);
     // without a charset, the answer is held as its UTF-8 bytes, one per character
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("Café — “quoted”") });
     await controller.getTextCompletion("A");
