@@ -43,9 +43,13 @@ export function startLoadClients(count: number) {
     fork(path.join(repoRoot, "e2e/bench/load_client.ts"), [], { cwd: repoRoot }),
   );
   return {
-    /** `total` POSTs of `body` to `url`, `concurrency` in flight across the clients: each one's milliseconds and the wall time. */
+    /**
+     * `total` POSTs of `body` to `url`, `concurrency` in flight across the
+     * clients: each one's milliseconds and the wall time. Given several
+     * addresses, the clients take turns among them, as behind a load balancer.
+     */
     async post(
-      url: string,
+      url: string | readonly string[],
       headers: Record<string, string>,
       body: string,
       total: number,
@@ -59,7 +63,7 @@ export function startLoadClients(count: number) {
               client.once("message", resolve);
               client.once("exit", (code) => reject(new Error(`a load client exited (${code})`)));
               client.send({
-                url,
+                url: typeof url === "string" ? url : (url[index % url.length] as string),
                 headers,
                 body,
                 total: share(total, count, index),

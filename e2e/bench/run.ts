@@ -1,13 +1,18 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { browserFigures } from "./browser_figures";
+import { gatewayInstanceFigures } from "./gateway_instances";
 import { cpuTicks, type Figure, formatTable } from "./measure";
 import { repoRoot } from "./processes";
 import { serverFigures } from "./server_figures";
 
 // `npm run bench`: every figure with the comparison measured beside it in this run.
 const before = cpuTicks();
-const figures: Figure[] = [...(await serverFigures()), ...(await browserFigures())];
+const figures: Figure[] = [
+  ...(await serverFigures()),
+  ...(await gatewayInstanceFigures()),
+  ...(await browserFigures()),
+];
 const after = cpuTicks();
 // on a shared host, time given to other guests slows every figure, the busier side of a comparison most
 const stolenPercent =

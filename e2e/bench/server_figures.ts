@@ -10,13 +10,13 @@ import { json, pool, request, startLoadClients, startPeerProcess } from "./proce
 const REPEATS = 5;
 // a burst lasts a fifth of a second, short enough for one moment of a noisy host to swing it
 const GATEWAY_REPEATS = 15;
-const chatBody = JSON.stringify({
+export const chatBody = JSON.stringify({
   model: "gpt-3.5-turbo",
   max_tokens: 64,
   messages: [{ role: "user", content: "What is the capital of France?" }],
 });
 
-async function signUp(url: string, email: string): Promise<{ token: string; uid: string }> {
+export async function signUp(url: string, email: string): Promise<{ token: string; uid: string }> {
   const answer = await request(
     "POST",
     `${url}/api/auth/sign-up`,
@@ -29,7 +29,7 @@ async function signUp(url: string, email: string): Promise<{ token: string; uid:
 }
 
 type LoadClients = ReturnType<typeof startLoadClients>;
-const LOAD_CLIENTS = 4;
+export const LOAD_CLIENTS = 4;
 
 /** 2,000 chat requests at concurrency 100: p99 latency and requests per second. */
 async function chatBurst(
