@@ -130,4 +130,53 @@ describe("history", () => {
     await history.getByRole("button", { name: "Back" }).click();
     await home.getByText("You have no queries yet.").waitFor();
   });
+
+  it("reads a long history a page at a time as the list scrolls, newest first, and opens a row whole", async () => {
+    const { server } = journey;
+    const { page } = await journey.phonePage();
+    await signIn(page, server, email, password);
+    const home = page.locator('[data-route="/home"]');
+    await home.getByText("You have not queries.").waitFor();
+    // 60 conversations of three turns, one a minute, stored over the account's own session
+    await page.evaluate(async () => {
+      const { token, user } = JSON.parse(localStorage.getItem("lumora.session") ?? "{}");
+      const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+      for (let n = 0; n < 60; n++) {
+        const id = `c${n}`;
+        const date = `05-03-2024 1${Math.floor(n / 60)}:${String(n % 60).padStart(2, "0")}:00`;
+        const messages = [1, 2, 3].map((turn) => ({
+          id: `${id}-${turn}`,
+          type: "user",
+          option: "quick_answer",
+          requestText: `request ${n} turn ${turn}`,
+          textAnswer: `answer ${n} turn ${turn}`,
+        }));
+        await fetch("/api/document", {
+          method: "PUT",
+          headers,
+          body: JSON.stringify({
+            path: `Users/${user.uid}/History/${id}`,
+            data: { id, date, option: "quick_answer", messages },
+          }),
+        });
+      }
+    });
+    const rowTexts = (screen: Locator) => screen.locator(".history-row__request").allTextContents();
+    await expect
+      .poll(() => rowTexts(home))
+      .toEqual(["request 59 turn 1", "request 58 turn 1", "request 57 turn 1"]);
+    await home.getByRole("button", { name: "View all" }).click();
+    const history = page.locator('[data-route="/history"]');
+    await expect.poll(async () => (await rowTexts(history))[0]).toBe("request 59 turn 1");
+    const list = history.locator(".history__list");
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return (await rowTexts(history)).at(-1);
+      })
+      .toBe("request 0 turn 1");
+    await history.getByRole("button", { name: /request 0 turn 1/ }).click();
+    await page.waitForURL("**/chat-text");
+    await page.locator('[data-route="/chat-text"]').getByText("request 0 turn 3").waitFor();
+  });
 });

@@ -53,14 +53,28 @@ export const SetDocumentBody = z.object({ path: z.string(), data: DocumentData }
 export const UpdateDocumentBody = z.object({ path: z.string(), fields: DocumentData });
 export const CollectionAnswer = z.object({ documents: z.array(DocumentSnapshot) });
 
+/** The most documents one newest-first subscription takes. */
+export const MAX_NEWEST = 1000;
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
 /** Messages from a client over the live connection. */
-export const LiveClientMessage = z.discriminatedUnion("type", [
+export const LiveClientMessage = z.union([
   z.object({ type: z.literal("auth"), token: z.string().nullable() }),
   z.object({
     type: z.literal("subscribe"),
     id: z.number().int().nonnegative(),
     kind: z.enum(["document", "collection"]),
     path: z.string(),
+  }),
+  // a collection's `limit` newest documents by their "date", each with its list `preview` cut
+  // to the first entry; delivered as a collection is
+  z.object({
+    type: z.literal("subscribe"),
+    id: z.number().int().nonnegative(),
+    kind: z.literal("newest"),
+    path: z.string(),
+    limit: z.number().int().min(1).max(MAX_NEWEST),
+    preview: z.string().regex(FIELD_NAME).optional(),
   }),
   z.object({ type: z.literal("unsubscribe"), id: z.number().int().nonnegative() }),
 ]);

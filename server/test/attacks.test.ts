@@ -466,9 +466,16 @@ describe("attacks over HTTP", () => {
   });
 });
 
-type LiveAttack = [name: string, token: Token, path: () => string, kind: "document" | "collection"];
+type LiveAttack = [
+  name: string,
+  token: Token,
+  path: () => string,
+  kind: "document" | "collection" | "newest",
+];
 const liveAttacks: LiveAttack[] = [
   ["another uid's collection", own, () => `Users/${victim.uid}/History`, "collection"],
+  ["another uid's newest conversations", own, () => `Users/${victim.uid}/History`, "newest"],
+  ["the newest of a document", own, () => mine("History/mine"), "newest"],
   ["another uid's document", own, theirs, "document"],
   ["another uid's notifications", own, () => `Users/${victim.uid}/Notifications`, "collection"],
   ["the settings document", own, () => "ApplicationItems/settings", "document"],

@@ -269,6 +269,45 @@ describe("live queries", () => {
     client.close();
   });
 
+  it("deliver the newest conversations, each with its first turn, and what each write changes of them", async () => {
+    const collection = `Users/${a.uid}/History`;
+    const turns = (n: number) => Array.from({ length: n }, (_, turn) => ({ requestText: `turn ${turn}` }));
+    server.documents.set(`${collection}/older`, {
+      id: "older",
+      date: "01-01-2024 10:00:00",
+      messages: turns(5),
+    });
+    server.documents.set(`${collection}/newer`, {
+      id: "newer",
+      date: "02-01-2024 10:00:00",
+      messages: turns(5),
+    });
+    const client = await liveClient(server.url, a.token);
+    const id = client.subscribe("newest", collection, { limit: 1, preview: "messages" });
+    await eventually(() => client.of(id).length === 1);
+    const put = (docId: string, date: string, n: number) =>
+      call(server.url, "PUT", "/api/document", {
+        token: a.token,
+        body: { path: `${collection}/${docId}`, data: { id: docId, date, messages: turns(n) } },
+      });
+    await put("newer", "02-01-2024 10:00:00", 8);
+    await put("newest", "03-01-2024 10:00:00", 2);
+    await eventually(() => client.of(id).length === 3);
+    expect(client.results(id)).toEqual([
+      [{ id: "newer", data: { id: "newer", date: "02-01-2024 10:00:00", messages: turns(1) } }],
+      [{ id: "newer", data: { id: "newer", date: "02-01-2024 10:00:00", messages: turns(1) } }],
+      [{ id: "newest", data: { id: "newest", date: "03-01-2024 10:00:00", messages: turns(1) } }],
+    ]);
+    // malformed asks are refused as bad messages
+    for (const ask of [{ limit: 0 }, { limit: 5000 }, { limit: 5, preview: "a.b" }]) {
+      client.socket.send(
+        JSON.stringify({ type: "subscribe", id: 99, kind: "newest", path: collection, ...ask }),
+      );
+    }
+    await eventually(() => client.messages.filter((message) => message.type === "error").length === 3);
+    client.close();
+  });
+
   it("close when their session ends", async () => {
     const session = await signUp(server.url, "leaving@example.com");
     const client = await liveClient(server.url, session.token);

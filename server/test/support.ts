@@ -74,9 +74,15 @@ export async function liveClient(url: string, token: string | null) {
   return {
     socket,
     messages,
-    subscribe(kind: "document" | "collection", path: string): number {
+    subscribe(
+      kind: "document" | "collection" | "newest",
+      path: string,
+      newest: { limit: number; preview?: string } = { limit: 10 },
+    ): number {
       const id = nextId++;
-      socket.send(JSON.stringify({ type: "subscribe", id, kind, path }));
+      socket.send(
+        JSON.stringify({ type: "subscribe", id, kind, path, ...(kind === "newest" ? newest : {}) }),
+      );
       return id;
     },
     /** The messages of one subscription. */

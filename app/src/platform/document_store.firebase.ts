@@ -6,13 +6,16 @@ import {
   DocumentReference,
   deleteDoc,
   doc,
+  documentId,
   FieldPath,
   type Firestore,
   GeoPoint,
   getDoc,
   getDocs,
   getFirestore,
+  limit,
   onSnapshot,
+  orderBy,
   type Query,
   query,
   type DocumentData as SdkDocumentData,
@@ -22,6 +25,7 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
+import { sortableDate } from "./date_moment";
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -29,8 +33,20 @@ import {
   DocumentStoreError,
   type FieldFilter,
   type JsonValue,
+  type NewestQuery,
   type Unsubscribe,
 } from "./document_store";
+
+/**
+ * Written beside the "date" of every document that has one: its moment as
+ * text that sorts as it does, which `watchNewest` orders by (Firestore orders
+ * only by stored values); readers of the documents ignore it.
+ */
+export const DATE_ORDER_FIELD = "dateOrder";
+
+function withDateOrder(data: DocumentData): DocumentData {
+  return "date" in data ? { ...data, [DATE_ORDER_FIELD]: sortableDate(data.date) } : data;
+}
 
 /** A Firestore value as JSON: times as ISO text, references as paths, bytes as base64. */
 export function jsonFromFirestore(value: unknown): JsonValue {
@@ -85,12 +101,15 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   setDocument(path: string, data: DocumentData): Promise<void> {
-    return mapped(() => setDoc(doc(this.db, path), data));
+    return mapped(() => setDoc(doc(this.db, path), withDateOrder(data)));
   }
 
   updateDocument(path: string, fields: DocumentData): Promise<void> {
     // field names are taken whole, never as dotted paths into nested maps
-    const pairs = Object.entries(fields).flatMap(([name, value]) => [new FieldPath(name), value]);
+    const pairs = Object.entries(withDateOrder(fields)).flatMap(([name, value]) => [
+      new FieldPath(name),
+      value,
+    ]);
     const [first, value, ...rest] = pairs;
     if (!(first instanceof FieldPath)) return Promise.resolve();
     return mapped(() => updateDoc(doc(this.db, path), first, value, ...rest));
@@ -126,6 +145,40 @@ export class FirestoreDocumentStore implements DocumentStore {
       (result) => onNext(result.docs.map(toSnapshot)),
       (error) => onError?.(storeError(error)),
     );
+  }
+
+  /** Whole documents (Firestore cannot cut a list before sending); the sortable date's index is in firestore.indexes.json. */
+  watchNewest(
+    path: string,
+    newest: NewestQuery,
+    onNext: (documents: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    void this.backfillDateOrder(path).catch(() => {});
+    const ref = collection(this.db, path);
+    return onSnapshot(
+      query(ref, orderBy(DATE_ORDER_FIELD, "desc"), orderBy(documentId()), limit(newest.limit)),
+      (result) => onNext(result.docs.map(toSnapshot)),
+      (error) => onError?.(storeError(error)),
+    );
+  }
+
+  /**
+   * Documents stored before the sortable date was written beside "date" are
+   * missing from queries ordered by it: once per collection and device, each
+   * of them is given it (and then arrives in the live result).
+   */
+  private async backfillDateOrder(path: string): Promise<void> {
+    const done = `lumora.dateOrder.${path}`;
+    if (localStorage.getItem(done)) return;
+    const { docs } = await getDocs(collection(this.db, path));
+    for (const snapshot of docs) {
+      const data = snapshot.data();
+      if ("date" in data && !(DATE_ORDER_FIELD in data)) {
+        await updateDoc(snapshot.ref, DATE_ORDER_FIELD, sortableDate(data.date));
+      }
+    }
+    localStorage.setItem(done, "1");
   }
 
   private query(path: string, filter?: FieldFilter): Query | CollectionReference {

@@ -122,3 +122,31 @@ describe("LocalDocumentStore's live changes", () => {
     expect(deliveries).toEqual([[one], [two]]);
   });
 });
+
+describe("LocalDocumentStore's newest documents", () => {
+  it("asks for the window and its preview, and keeps it as a collection", () => {
+    const socket = new ScriptedSocket();
+    const auth = { getSessionToken: async () => "token", watchUser: () => () => {} };
+    const store = new LocalDocumentStore(new LumoraConnection("http://localhost"), auth, () => socket);
+    const deliveries: DocumentSnapshot[][] = [];
+    store.watchNewest("Users/u/History", { limit: 3, preview: "messages" }, (documents) =>
+      deliveries.push(documents),
+    );
+    socket.deliver({ type: "ready", uid: "u" });
+    expect(socket.sent).toContainEqual({
+      type: "subscribe",
+      id: 1,
+      kind: "newest",
+      path: "Users/u/History",
+      limit: 3,
+      preview: "messages",
+    });
+    socket.deliver({ type: "collection", id: 1, documents: [good] });
+    socket.deliver({
+      type: "changes",
+      id: 1,
+      changes: [{ type: "added", doc: { id: "h0", data: {} }, oldIndex: -1, newIndex: 0 }],
+    });
+    expect(deliveries).toEqual([[good], [{ id: "h0", data: {} }, good]]);
+  });
+});

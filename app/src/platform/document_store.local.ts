@@ -7,15 +7,16 @@ import {
   type DocumentStore,
   DocumentStoreError,
   type FieldFilter,
+  type NewestQuery,
   type Unsubscribe,
 } from "./document_store";
 import { type LumoraConnection, LumoraRequestError } from "./lumora_connection";
 
-type Kind = "document" | "collection";
-
 interface Watch {
-  kind: Kind;
+  kind: "document" | "collection" | "newest";
   path: string;
+  /** of a newest-first watch */
+  query?: NewestQuery;
   onNext: (result: DocumentSnapshot | DocumentSnapshot[]) => void;
   onError?: (error: Error) => void;
   /** a collection's latest result, which each change is applied to; null until the first */
@@ -118,6 +119,22 @@ export class LocalDocumentStore implements DocumentStore {
     });
   }
 
+  watchNewest(
+    path: string,
+    query: NewestQuery,
+    onNext: (documents: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch({
+      kind: "newest",
+      path,
+      query,
+      onNext: (result) => onNext(result as DocumentSnapshot[]),
+      onError,
+      documents: null,
+    });
+  }
+
   private watch(watch: Watch): Unsubscribe {
     const id = this.nextId++;
     this.watches.set(id, watch);
@@ -131,7 +148,9 @@ export class LocalDocumentStore implements DocumentStore {
 
   private subscribe(id: number, watch: Watch): void {
     watch.documents = null;
-    this.socket?.send(JSON.stringify({ type: "subscribe", id, kind: watch.kind, path: watch.path }));
+    this.socket?.send(
+      JSON.stringify({ type: "subscribe", id, kind: watch.kind, path: watch.path, ...watch.query }),
+    );
   }
 
   private connect(): void {

@@ -1,9 +1,11 @@
+import { dateMoment } from "./date_moment";
 import type {
   DocumentData,
   DocumentSnapshot,
   DocumentStore,
   FieldFilter,
   JsonValue,
+  NewestQuery,
   Unsubscribe,
 } from "./document_store";
 
@@ -52,6 +54,23 @@ export class MemoryDocumentStore implements DocumentStore {
 
   watchCollection(path: string, onNext: (documents: DocumentSnapshot[]) => void): Unsubscribe {
     return this.watch(() => onNext(this.collection(path)));
+  }
+
+  /** Whole documents, as Firestore delivers them; newest first by the moment of their date. */
+  watchNewest(
+    path: string,
+    query: NewestQuery,
+    onNext: (documents: DocumentSnapshot[]) => void,
+  ): Unsubscribe {
+    return this.watch(() =>
+      onNext(
+        this.collection(path)
+          .map((document) => ({ document, moment: dateMoment(document.data?.date) }))
+          .sort((a, b) => b.moment - a.moment || (a.document.id < b.document.id ? -1 : 1))
+          .slice(0, query.limit)
+          .map(({ document }) => document),
+      ),
+    );
   }
 
   private watch(deliver: Watcher): Unsubscribe {

@@ -16,6 +16,17 @@ export interface FieldFilter {
 
 export type Unsubscribe = () => void;
 
+/** What `watchNewest` reads: the newest `limit` documents, and which list of theirs a row needs only the first entry of. */
+export interface NewestQuery {
+  limit: number;
+  /**
+   * a list field that is cut to its first entry where the store can do it
+   * before sending (the Lumora server); read the whole document with
+   * getDocument. Other stores deliver it whole.
+   */
+  preview?: string;
+}
+
 /**
  * Documents at slash-separated paths of collection/document pairs
  * ("Users/{uid}/History/{id}"), with live documents and collections that
@@ -36,6 +47,17 @@ export interface DocumentStore {
   ): Unsubscribe;
   watchCollection(
     path: string,
+    onNext: (documents: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  /**
+   * The `limit` newest documents of a collection by the moment of their "date"
+   * ("dd-MM-yyyy HH:mm:ss"), newest first, equal moments by id, others last;
+   * live as `watchCollection` is.
+   */
+  watchNewest(
+    path: string,
+    query: NewestQuery,
     onNext: (documents: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;

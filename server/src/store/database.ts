@@ -62,6 +62,21 @@ INSERT INTO usage (uid, bytes)
 
 const databaseFile = (dataDir: string) => path.join(dataDir, "lumora.db");
 
+/**
+ * The moment of a document's "date" ("dd-MM-yyyy HH:mm:ss") as text that
+ * sorts as the moment does (yyyyMMddHH:mm:ss); '' for any other date, which
+ * sorts as the oldest. Queries that read newest first name this same
+ * expression, so they are answered from the index below.
+ */
+export const DATE_MOMENT_SQL =
+  "(CASE WHEN json_extract(data, '$.date') GLOB " +
+  "'[0-9][0-9]-[0-9][0-9]-[0-9][0-9][0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]' " +
+  "THEN substr(json_extract(data, '$.date'), 7, 4) || substr(json_extract(data, '$.date'), 4, 2) || " +
+  "substr(json_extract(data, '$.date'), 1, 2) || substr(json_extract(data, '$.date'), 12) ELSE '' END)";
+
+// documents_newest derives each document's moment from its stored date, so
+// pages of a collection newest first read only the index, and nothing is
+// added to the documents themselves
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -70,6 +85,7 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent, id);
+CREATE INDEX IF NOT EXISTS documents_newest ON documents (parent, ${DATE_MOMENT_SQL} DESC, path);
 
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,

@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentSnapshot, JsonValue } from "@lumora/protocol";
-import type { Sqlite } from "./database";
+import { DATE_MOMENT_SQL, type Sqlite } from "./database";
 
 /** One committed change of a document, with what it holds now. */
 export interface DocumentChange {
@@ -24,6 +24,7 @@ export class DocumentRepository {
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
+  private readonly selectNewest;
   private readonly selectTree;
   private readonly listeners = new Set<CommitListener>();
   /** changes made inside `batch` by path, told once it commits */
@@ -39,6 +40,11 @@ export class DocumentRepository {
         "ON CONFLICT (path) DO UPDATE SET data = excluded.data",
     );
     this.remove = db.prepare<[string]>("DELETE FROM documents WHERE path = ?");
+    this.selectNewest = db
+      .prepare<[string, number], string>(
+        `SELECT path FROM documents WHERE parent = ? ORDER BY ${DATE_MOMENT_SQL} DESC, path LIMIT ?`,
+      )
+      .pluck();
     // "/" + 1 is "0": the paths between the two bounds are those beneath the document
     this.selectTree = db.prepare<[string, string, string], { path: string }>(
       "SELECT path FROM documents WHERE path = ? OR (path > ? AND path < ?)",
@@ -125,6 +131,16 @@ export class DocumentRepository {
   }
 
   /**
+   * The ids of a collection's `limit` newest documents by the moment of their
+   * "date", equal moments by id, documents of any other date last; read from
+   * the index alone.
+   */
+  newestIds(path: string, limit: number): string[] {
+    const cut = path.length + 1;
+    return this.selectNewest.all(path, limit).map((documentPath) => documentPath.slice(cut));
+  }
+
+  /**
    * Runs `work` as one transaction (one commit for many writes). Its changes
    * are told together after the commit, each changed path once with what it
    * holds then, in the order of their first change; nothing is told when it
@@ -165,6 +181,17 @@ export class DocumentRepository {
 /** A snapshot's JSON text around a document's stored text (null: it does not exist). */
 export function snapshotText(id: string, text: string | null): string {
   return `{"id":${JSON.stringify(id)},"data":${text ?? "null"}}`;
+}
+
+/**
+ * A document's text with its list `field` cut to the first entry: what a list
+ * of documents shows, read whole only when one is opened.
+ */
+export function previewText(text: string, field: string): string {
+  const data = JSON.parse(text) as DocumentData;
+  const list = data[field];
+  if (!Array.isArray(list) || list.length <= 1) return text;
+  return JSON.stringify({ ...data, [field]: list.slice(0, 1) });
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   type DocumentChange,
   type DocumentRepository,
   lastSegment,
+  previewText,
   snapshotText,
 } from "./documents";
 import { allows } from "./rules";
@@ -17,13 +18,17 @@ export interface LiveClient {
   close(): void;
 }
 
-type Kind = "document" | "collection";
+type Subscribe = Extract<LiveClientMessage, { type: "subscribe" }>;
 
 interface Subscription {
   client: LiveClient;
   id: number;
-  kind: Kind;
+  kind: Subscribe["kind"];
   path: string;
+  /** of a newest-first subscription: how many it takes, the list it cuts, and the ids it holds */
+  limit: number;
+  preview: string | undefined;
+  window: string[];
 }
 
 /** A collection someone subscribes to: its subscribers and the ids of its result, in order. */
@@ -41,10 +46,14 @@ interface WatchedCollection {
  * are sent synchronously after the commit, so they arrive in commit order,
  * and are built from the text the write stored, without reading the
  * collection again, and encoded once however many subscribers they go to.
+ * A newest-first subscription holds a collection's `limit` newest documents:
+ * each commit in the collection reads the newest ids from the index again
+ * and sends what entered, left, moved or changed in that window.
  */
 export class LiveHub {
   private readonly documentSubscribers = new Map<string, Set<Subscription>>();
   private readonly collections = new Map<string, WatchedCollection>();
+  private readonly newest = new Map<string, Set<Subscription>>();
   private readonly byClient = new Map<LiveClient, Map<number, Subscription>>();
 
   constructor(private readonly documents: DocumentRepository) {
@@ -89,9 +98,10 @@ export class LiveHub {
       subscriptions.delete(message.id);
       return;
     }
+    const kind = message.kind === "newest" ? "collection" : message.kind;
     const checked = checkPath(message.path);
-    if (!checked.ok || checked.kind !== message.kind) {
-      const reason = checked.ok ? `The path does not name a ${message.kind}.` : checked.reason;
+    if (!checked.ok || checked.kind !== kind) {
+      const reason = checked.ok ? `The path does not name a ${kind}.` : checked.reason;
       this.sendError(client, message.id, "invalid-argument", reason);
       return;
     }
@@ -100,7 +110,15 @@ export class LiveHub {
       return;
     }
     if (subscriptions.has(message.id)) this.forget(subscriptions.get(message.id) as Subscription);
-    const subscription: Subscription = { client, id: message.id, kind: message.kind, path: message.path };
+    const subscription: Subscription = {
+      client,
+      id: message.id,
+      kind: message.kind,
+      path: message.path,
+      limit: message.kind === "newest" ? message.limit : 0,
+      preview: message.kind === "newest" ? message.preview : undefined,
+      window: [],
+    };
     subscriptions.set(message.id, subscription);
     this.sendFirst(subscription);
   }
@@ -114,6 +132,15 @@ export class LiveHub {
       this.documentSubscribers.set(path, set);
       const snapshot = snapshotText(lastSegment(path), this.documents.getText(path));
       client.send(`{"type":"document","id":${id},"snapshot":${snapshot}}`);
+      return;
+    }
+    if (subscription.kind === "newest") {
+      const set = this.newest.get(path) ?? new Set();
+      set.add(subscription);
+      this.newest.set(path, set);
+      subscription.window = this.documents.newestIds(path, subscription.limit);
+      const texts = subscription.window.map((docId) => this.windowText(subscription, docId, undefined));
+      client.send(`{"type":"collection","id":${id},"documents":[${texts.join(",")}]}`);
       return;
     }
     const result = this.documents.collectionText(path);
@@ -133,22 +160,54 @@ export class LiveHub {
           client.send(`{"type":"document","id":${id},"snapshot":${snapshot}}`);
         }
       }
-      if (!this.collections.has(change.parent)) continue;
+      if (!this.collections.has(change.parent) && !this.newest.has(change.parent)) continue;
       const group = byCollection.get(change.parent);
       if (group) group.push(change);
       else byCollection.set(change.parent, [change]);
     }
     for (const [path, group] of byCollection) {
-      const watched = this.collections.get(path) as WatchedCollection;
-      const text = changesText(watched.ids, group);
-      if (!text) continue;
-      for (const { client, id } of watched.subscribers) {
-        client.send(`{"type":"changes","id":${id},"changes":${text}}`);
+      const watched = this.collections.get(path);
+      const text = watched ? changesText(watched.ids, group) : null;
+      if (watched && text) {
+        for (const { client, id } of watched.subscribers) {
+          client.send(`{"type":"changes","id":${id},"changes":${text}}`);
+        }
+      }
+      const windows = this.newest.get(path);
+      if (windows) this.deliverWindows(path, windows, group);
+    }
+  }
+
+  /** Moves each newest-first window of `path` to the newest ids after the commit, telling how. */
+  private deliverWindows(path: string, windows: Set<Subscription>, changes: readonly DocumentChange[]): void {
+    const changed = new Map(changes.map((change) => [change.id, change.text]));
+    const widest = Math.max(...[...windows].map((window) => window.limit));
+    const newestIds = this.documents.newestIds(path, widest);
+    for (const subscription of windows) {
+      const next = newestIds.slice(0, subscription.limit);
+      const text = (docId: string) => this.windowText(subscription, docId, changed.get(docId));
+      const parts = windowChanges(subscription.window, next, changed, text);
+      subscription.window = next;
+      if (parts.length > 0) {
+        subscription.client.send(`{"type":"changes","id":${subscription.id},"changes":[${parts.join(",")}]}`);
       }
     }
   }
 
+  /** A document of a window as its snapshot text, cut to its preview; `known` is its text when the commit gave it. */
+  private windowText(subscription: Subscription, docId: string, known: string | null | undefined): string {
+    const text = known === undefined ? this.documents.getText(`${subscription.path}/${docId}`) : known;
+    const shown = text !== null && subscription.preview ? previewText(text, subscription.preview) : text;
+    return snapshotText(docId, shown);
+  }
+
   private forget(subscription: Subscription): void {
+    if (subscription.kind === "newest") {
+      const set = this.newest.get(subscription.path);
+      set?.delete(subscription);
+      if (set?.size === 0) this.newest.delete(subscription.path);
+      return;
+    }
     if (subscription.kind === "document") {
       const set = this.documentSubscribers.get(subscription.path);
       set?.delete(subscription);
@@ -189,6 +248,42 @@ function changesText(ids: string[], changes: readonly DocumentChange[]): string 
     }
   }
   return parts.length > 0 ? `[${parts.join(",")}]` : null;
+}
+
+/**
+ * The changes that turn window `before` into `after`, each as the client
+ * applies it in turn: what left, then place by place what entered, moved, or
+ * stayed but was changed by the commit.
+ */
+function windowChanges(
+  before: readonly string[],
+  after: readonly string[],
+  changed: ReadonlyMap<string, string | null>,
+  text: (docId: string) => string,
+): string[] {
+  const parts: string[] = [];
+  const working = [...before];
+  const staying = new Set(after);
+  for (const docId of before) {
+    if (staying.has(docId)) continue;
+    const index = working.indexOf(docId);
+    working.splice(index, 1);
+    parts.push(`{"type":"removed","doc":${snapshotText(docId, null)},"oldIndex":${index},"newIndex":-1}`);
+  }
+  after.forEach((docId, index) => {
+    if (working[index] === docId) {
+      if (changed.has(docId)) {
+        parts.push(`{"type":"modified","doc":${text(docId)},"oldIndex":${index},"newIndex":${index}}`);
+      }
+      return;
+    }
+    const from = working.indexOf(docId);
+    if (from >= 0) working.splice(from, 1);
+    working.splice(index, 0, docId);
+    const type = from >= 0 ? "modified" : "added";
+    parts.push(`{"type":"${type}","doc":${text(docId)},"oldIndex":${from},"newIndex":${index}}`);
+  });
+  return parts;
 }
 
 /** The index of `id` in the ordered `ids`, or where it would go. */

@@ -1,11 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { DocumentData, DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
+import { appNavigator } from "@/core";
+import type { DocumentData, DocumentSnapshot, NewestQuery, Unsubscribe } from "@/platform/document_store";
 import { MemoryDocumentStore } from "@/platform/document_store.memory";
 import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
+import { currentSnackbar } from "../common/snackbar";
 import { HistoryItem } from "../model/history_item";
 import { Message } from "../model/message";
-import { clearHistory, HistoryFeed, historyFeed, removeHistoryItem } from "./history_feed";
+import {
+  clearHistory,
+  HistoryFeed,
+  type HistoryFeedState,
+  historyFeed,
+  openHistoryItem,
+  removeHistoryItem,
+} from "./history_feed";
 
 let fakes: MemoryPorts;
 const UID = "uid-1";
@@ -30,12 +39,15 @@ beforeEach(() => {
 
 describe("history feed", () => {
   it("runs one live query for all its lists, and ends it with the last one", () => {
-    const watch = vi.spyOn(fakes.store, "watchCollection");
+    const watch = vi.spyOn(fakes.store, "watchNewest");
     const feed = new HistoryFeed();
     const stopHome = feed.subscribe(() => {});
     const stopScreen = feed.subscribe(() => {});
     expect(watch).toHaveBeenCalledTimes(1);
-    expect(watch.mock.calls[0]?.[0]).toBe(`Users/${UID}/History`);
+    expect(watch.mock.calls[0]?.slice(0, 2)).toEqual([
+      `Users/${UID}/History`,
+      { limit: 3, preview: "messages" },
+    ]);
     stopHome();
     store("a", "01-01-2024 10:00:00");
     expect(ids(feed)).toEqual(["a"]);
@@ -62,14 +74,16 @@ describe("history feed", () => {
       messages: [{ id: "m", type: "user" }],
     });
     const feed = new HistoryFeed();
+    feed.show({}, 10);
     feed.subscribe(() => {});
     expect(ids(feed)).toEqual(["new", "old"]);
   });
 
   it("reports a failing query with the error's text", () => {
     class RefusingStore extends MemoryDocumentStore {
-      override watchCollection(
+      override watchNewest(
         _path: string,
+        _query: NewestQuery,
         _onNext: (documents: DocumentSnapshot[]) => void,
         onError?: (error: Error) => void,
       ): Unsubscribe {
@@ -89,9 +103,55 @@ describe("history feed", () => {
     feed.subscribe(() => {});
     expect(ids(feed)).toEqual(["mine"]);
     await fakes.auth.signOut();
-    expect(feed.getState()).toEqual({ status: "ready", items: [] });
+    expect(feed.getState()).toEqual({ status: "ready", items: [], complete: true });
     fakes.auth.signInAs({ uid: "uid-2", email: null, emailVerified: true, displayName: null });
     expect(ids(feed)).toEqual([]);
+  });
+
+  it("reads as many of the newest as the longest list asks for, keeping its rows while it widens", () => {
+    for (let hour = 10; hour < 30; hour++)
+      store(`h${hour}`, `01-01-2024 ${hour % 24}:00:00`.padStart(19, "0"));
+    const watch = vi.spyOn(fakes.store, "watchNewest");
+    const feed = new HistoryFeed();
+    const home = {};
+    const screen = {};
+    feed.show(home, 3);
+    const seen: HistoryFeedState[] = [];
+    feed.subscribe(() => seen.push(feed.getState()));
+    expect(ids(feed)).toEqual(["h23", "h22", "h21"]);
+    seen.length = 0;
+    feed.show(screen, 12);
+    expect(watch.mock.calls.map((call) => call[1].limit)).toEqual([3, 12]);
+    // the wider query's first result replaced the three rows without a spinner between
+    expect(seen.map((state) => state.status)).toEqual(["ready"]);
+    expect(ids(feed)).toHaveLength(12);
+    expect(feed.getState()).toMatchObject({ complete: false });
+    feed.show(screen, 40);
+    expect(ids(feed)).toHaveLength(20);
+    expect(feed.getState()).toMatchObject({ complete: true });
+    feed.show(screen, 0);
+    expect(ids(feed)).toHaveLength(3);
+  });
+});
+
+describe("opening a stored conversation", () => {
+  it("reads it whole before it opens, and says so when it cannot be read", async () => {
+    const item = new HistoryItem("long", "01-01-2024 10:00:00", "main_chat", [
+      new Message({ id: "m1", type: "user", option: "main_chat", requestText: "first" }),
+      new Message({ id: "m2", type: "user", option: "main_chat", requestText: "second" }),
+    ]);
+    await fakes.store.setDocument(`Users/${UID}/History/long`, item.toJson());
+    const opened = vi.spyOn(appNavigator, "toNamed").mockImplementation(() => {});
+    const preview = new HistoryItem("long", item.date, item.option, item.messages.slice(0, 1));
+    await openHistoryItem(preview);
+    const argument = opened.mock.calls[0]?.[1] as { item: HistoryItem };
+    expect(argument.item.messages.map((message) => message.requestText)).toEqual(["first", "second"]);
+
+    fakes.store.getDocument = () => Promise.reject(new Error("unavailable"));
+    await openHistoryItem(preview);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(currentSnackbar()?.message).toBe("The conversation could not be opened. Try again.");
+    opened.mockRestore();
   });
 });
 
@@ -128,7 +188,7 @@ describe("removing stored conversations", () => {
       });
     await clearHistory();
     expect(started).toHaveLength(16);
-    expect(ids(feed)).toHaveLength(41);
+    expect(ids(feed)).toHaveLength(3);
     // each deletion that ends lets the next begin, until all 41 have been tried
     for (let settled = 0; settled < 41; settled++) {
       await vi.waitFor(() => expect(started.length).toBeGreaterThan(settled));

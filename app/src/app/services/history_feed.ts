@@ -1,13 +1,23 @@
 import type { DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
 import { ports } from "@/platform/ports";
+import { showSnackbar } from "../common/snackbar";
 import { HistoryItem, historyDocumentPath } from "../model/history_item";
+import { featureOf } from "./features_by_option";
+import { historyItemRoute } from "./history_item_route";
 import { newestFirst } from "./history_order";
 
-/** What the history lists show: a spinner, the error's text, or the entries newest first. */
+/**
+ * What the history lists show: a spinner, the error's text, or the newest
+ * entries, each with only its first turn (all a row shows); `complete` when
+ * there are no older ones to read.
+ */
 export type HistoryFeedState =
   | { readonly status: "waiting" }
   | { readonly status: "failed"; readonly error: string }
-  | { readonly status: "ready"; readonly items: readonly HistoryItem[] };
+  | { readonly status: "ready"; readonly items: readonly HistoryItem[]; readonly complete: boolean };
+
+/** The rows read when no list asks for more: home's three. */
+const FEWEST_ROWS = 3;
 
 const WAITING: HistoryFeedState = { status: "waiting" };
 
@@ -46,10 +56,12 @@ export function readHistory(documents: readonly DocumentSnapshot[]): HistoryItem
 }
 
 /**
- * One live query of the signed-in user's History collection, shared by every
- * list that shows it (the home block and the history screen). It runs while
- * at least one list is subscribed, follows sign-in changes, and parses and
- * sorts each delivery once.
+ * One live query of the newest conversations of the signed-in user's History
+ * collection, shared by every list that shows it (the home block and the
+ * history screen). It reads as many as the longest list asks for (`show`),
+ * each cut to its first turn where the store can, runs while at least one
+ * list is subscribed, follows sign-in changes, and parses and sorts each
+ * delivery once. A row opened is read whole (`openHistoryItem`).
  */
 export class HistoryFeed {
   private state: HistoryFeedState = WAITING;
@@ -58,6 +70,9 @@ export class HistoryFeed {
   private stopQuery: Unsubscribe | null = null;
   /** the uid the query runs for; undefined while stopped */
   private uid: string | null | undefined;
+  /** how many rows each list asks for */
+  private readonly wanted = new Map<object, number>();
+  private limit = FEWEST_ROWS;
 
   readonly getState = (): HistoryFeedState => this.state;
 
@@ -69,6 +84,20 @@ export class HistoryFeed {
       this.stop();
     };
   };
+
+  /**
+   * Asks for the `rows` newest conversations for the list `owner` (0 when it
+   * leaves); the query is widened or narrowed to the longest list, and the
+   * rows shown stay until the new result comes.
+   */
+  show(owner: object, rows: number): void {
+    if (rows > 0) this.wanted.set(owner, rows);
+    else this.wanted.delete(owner);
+    const limit = Math.max(FEWEST_ROWS, ...this.wanted.values());
+    if (limit === this.limit) return;
+    this.limit = limit;
+    if (this.stopQuery) this.restart();
+  }
 
   private start(): void {
     this.stopUser = ports().auth.watchUser((user) => this.follow(user?.uid ?? null));
@@ -86,6 +115,7 @@ export class HistoryFeed {
   private follow(uid: string | null): void {
     if (uid === this.uid) return;
     this.uid = uid;
+    this.state = WAITING;
     this.restart();
   }
 
@@ -95,14 +125,18 @@ export class HistoryFeed {
     this.stopQuery = null;
     if (uid === undefined) return;
     if (uid === null) {
-      this.publish({ status: "ready", items: [] });
+      this.publish({ status: "ready", items: [], complete: true });
       return;
     }
-    this.publish(WAITING);
-    this.stopQuery = ports().store.watchCollection(
+    // a wider query keeps the rows it had on screen until its result comes
+    if (this.state.status !== "ready") this.publish(WAITING);
+    const limit = this.limit;
+    this.stopQuery = ports().store.watchNewest(
       historyCollection(uid),
+      { limit, preview: "messages" },
       (documents) => {
-        if (this.uid === uid) this.publish({ status: "ready", items: readHistory(documents) });
+        if (this.uid !== uid) return;
+        this.publish({ status: "ready", items: readHistory(documents), complete: documents.length < limit });
       },
       (error) => {
         if (this.uid === uid) this.publish({ status: "failed", error: error.message });
@@ -122,6 +156,24 @@ let shared: HistoryFeed | null = null;
 export function historyFeed(): HistoryFeed {
   shared ??= new HistoryFeed();
   return shared;
+}
+
+/**
+ * Reopens a conversation of the lists, which hold only its first turn: reads
+ * it whole, then opens it as `historyItemRoute` does. When it cannot be read
+ * (offline), a snackbar says so.
+ */
+export async function openHistoryItem(item: HistoryItem): Promise<void> {
+  const uid = ports().auth.currentUser()?.uid;
+  if (!uid || !featureOf(item.option)?.reopens) return;
+  let whole: HistoryItem;
+  try {
+    whole = HistoryItem.fromJson((await ports().store.getDocument(historyDocumentPath(uid, item.id))).data);
+  } catch {
+    showSnackbar("Error", "The conversation could not be opened. Try again.");
+    return;
+  }
+  historyItemRoute([whole], 0);
 }
 
 /** Starts the deletion of one stored conversation; a failure is not reported, the lists show what remains. */

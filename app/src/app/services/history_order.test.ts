@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { dateMoment, newestFirst } from "./history_order";
+import { dateMoment } from "@/platform/date_moment";
+import { newestFirst } from "./history_order";
 
 const entry = (id: string, date: string) => ({ id, date });
 

@@ -1,13 +1,12 @@
 import { SwipeActionRow } from "../../../common/swipe_action_row";
 import type { HistoryItem } from "../../../model/history_item";
 import { giveFunctionName, giveImageAddress } from "../../../services/feature_names";
-import { removeHistoryItem } from "../../../services/history_feed";
-import { historyItemRoute } from "../../../services/history_item_route";
+import { openHistoryItem, removeHistoryItem } from "../../../services/history_feed";
 import { TrashIcon } from "./history_icons";
 
 /**
  * One stored conversation: the feature's picture and name, and the first
- * request. A tap reopens it; swiping from the end side reveals "Remove".
+ * request. A tap reads it whole and reopens it; swiping from the end side reveals "Remove".
  */
 export function HistoryHomeItem({ items, index }: { items: readonly HistoryItem[]; index: number }) {
   const item = items[index];
@@ -15,7 +14,7 @@ export function HistoryHomeItem({ items, index }: { items: readonly HistoryItem[
   return (
     <SwipeActionRow
       className="history-row"
-      onTap={() => historyItemRoute(items, index)}
+      onTap={() => void openHistoryItem(item)}
       actionLabel="Remove"
       actionIcon={<TrashIcon />}
       onAction={() => removeHistoryItem(item.id)}

@@ -4,12 +4,12 @@ import { HistoryHomeItem } from "./history_home_item";
 import { useHistoryFeed } from "./use_history_feed";
 import "./history.css";
 
-/** rows of the home screen's block; the history screen shows all */
+/** rows of the home screen's block, all it reads; the history screen reads more as it scrolls */
 const HOME_ROWS = 3;
 
 /** The home screen's "Recent queries" block: the three newest conversations and a way to all of them. */
 export function HistoryHomeWidget() {
-  const state = useHistoryFeed();
+  const state = useHistoryFeed(HOME_ROWS);
   return (
     <section className="history-home" aria-labelledby="history-home-heading">
       <div className="history-home__header">

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator, controllers } from "@/core";
 import { NavigatorView } from "@/core/navigator_view";
-import type { DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
+import type { DocumentSnapshot, NewestQuery, Unsubscribe } from "@/platform/document_store";
 import { MemoryDocumentStore } from "@/platform/document_store.memory";
 import { installPorts } from "@/platform/ports";
 import { chatAnswer, signedInUser, withScriptedPeerPorts } from "../../../../../test/scripted_peer_ports";
@@ -100,8 +100,9 @@ describe("history lists", () => {
   it("show a spinner until the first result arrives, and the error's text when the query fails", async () => {
     let fail: (error: Error) => void = () => {};
     class PendingStore extends MemoryDocumentStore {
-      override watchCollection(
+      override watchNewest(
         _path: string,
+        _query: NewestQuery,
         _onNext: (documents: DocumentSnapshot[]) => void,
         onError?: (error: Error) => void,
       ): Unsubscribe {
