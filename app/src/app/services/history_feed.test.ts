@@ -4,7 +4,6 @@ import type { DocumentData, DocumentSnapshot, NewestQuery, Unsubscribe } from "@
 import { MemoryDocumentStore } from "@/platform/document_store.memory";
 import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
-import { currentSnackbar } from "../common/snackbar";
 import { HistoryItem } from "../model/history_item";
 import { Message } from "../model/message";
 import {
@@ -135,7 +134,7 @@ describe("history feed", () => {
 });
 
 describe("opening a stored conversation", () => {
-  it("reads it whole before it opens, and says so when it cannot be read", async () => {
+  it("reads it whole before it opens, and tells when it cannot be read", async () => {
     const item = new HistoryItem("long", "01-01-2024 10:00:00", "main_chat", [
       new Message({ id: "m1", type: "user", option: "main_chat", requestText: "first" }),
       new Message({ id: "m2", type: "user", option: "main_chat", requestText: "second" }),
@@ -143,14 +142,13 @@ describe("opening a stored conversation", () => {
     await fakes.store.setDocument(`Users/${UID}/History/long`, item.toJson());
     const opened = vi.spyOn(appNavigator, "toNamed").mockImplementation(() => {});
     const preview = new HistoryItem("long", item.date, item.option, item.messages.slice(0, 1));
-    await openHistoryItem(preview);
+    expect(await openHistoryItem(preview)).toBe(true);
     const argument = opened.mock.calls[0]?.[1] as { item: HistoryItem };
     expect(argument.item.messages.map((message) => message.requestText)).toEqual(["first", "second"]);
 
     fakes.store.getDocument = () => Promise.reject(new Error("unavailable"));
-    await openHistoryItem(preview);
+    expect(await openHistoryItem(preview)).toBe(false);
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(currentSnackbar()?.message).toBe("The conversation could not be opened. Try again.");
     opened.mockRestore();
   });
 });

@@ -1,6 +1,5 @@
 import type { DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
 import { ports } from "@/platform/ports";
-import { showSnackbar } from "../common/snackbar";
 import { HistoryItem, historyDocumentPath } from "../model/history_item";
 import { featureOf } from "./features_by_option";
 import { historyItemRoute } from "./history_item_route";
@@ -160,20 +159,20 @@ export function historyFeed(): HistoryFeed {
 
 /**
  * Reopens a conversation of the lists, which hold only its first turn: reads
- * it whole, then opens it as `historyItemRoute` does. When it cannot be read
- * (offline), a snackbar says so.
+ * it whole, then opens it as `historyItemRoute` does. False when it could not
+ * be read (offline, or it is gone).
  */
-export async function openHistoryItem(item: HistoryItem): Promise<void> {
+export async function openHistoryItem(item: HistoryItem): Promise<boolean> {
   const uid = ports().auth.currentUser()?.uid;
-  if (!uid || !featureOf(item.option)?.reopens) return;
+  if (!uid || !featureOf(item.option)?.reopens) return true;
   let whole: HistoryItem;
   try {
     whole = HistoryItem.fromJson((await ports().store.getDocument(historyDocumentPath(uid, item.id))).data);
   } catch {
-    showSnackbar("Error", "The conversation could not be opened. Try again.");
-    return;
+    return false;
   }
   historyItemRoute([whole], 0);
+  return true;
 }
 
 /** Starts the deletion of one stored conversation; a failure is not reported, the lists show what remains. */

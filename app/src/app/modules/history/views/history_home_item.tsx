@@ -1,8 +1,11 @@
+import { showSnackbar } from "../../../common/snackbar";
 import { SwipeActionRow } from "../../../common/swipe_action_row";
 import type { HistoryItem } from "../../../model/history_item";
 import { giveFunctionName, giveImageAddress } from "../../../services/feature_names";
 import { openHistoryItem, removeHistoryItem } from "../../../services/history_feed";
 import { TrashIcon } from "./history_icons";
+
+const NOT_OPENED = "The conversation could not be opened. Try again.";
 
 /**
  * One stored conversation: the feature's picture and name, and the first
@@ -14,7 +17,7 @@ export function HistoryHomeItem({ items, index }: { items: readonly HistoryItem[
   return (
     <SwipeActionRow
       className="history-row"
-      onTap={() => void openHistoryItem(item)}
+      onTap={() => void openHistoryItem(item).then((opened) => opened || showSnackbar("Error", NOT_OPENED))}
       actionLabel="Remove"
       actionIcon={<TrashIcon />}
       onAction={() => removeHistoryItem(item.id)}
