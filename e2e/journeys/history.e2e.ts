@@ -136,7 +136,7 @@ describe("history", () => {
     const { page } = await journey.phonePage();
     await signIn(page, server, email, password);
     const home = page.locator('[data-route="/home"]');
-    await home.getByText("You have not queries.").waitFor();
+    await home.getByText("You have no queries yet.").waitFor();
     // 60 conversations of three turns, one a minute, stored over the account's own session
     await page.evaluate(async () => {
       const { token, user } = JSON.parse(localStorage.getItem("lumora.session") ?? "{}");
