@@ -146,6 +146,32 @@ const cases: Case[] = [
     },
   },
   {
+    name: "the newest conversations, live, as the window moves",
+    async run(backend) {
+      const { store, uid } = await backend.user();
+      const windows: string[][] = [];
+      const stop = store.watchNewest(`Users/${uid}/History`, { limit: 2, preview: "messages" }, (documents) =>
+        windows.push(
+          documents.map((each) => `${each.id}:${HistoryItem.fromJson(each.data).messages[0]?.requestText}`),
+        ),
+      );
+      const until = (expected: string[]) =>
+        expect.poll(() => windows.at(-1), { timeout: 5000 }).toEqual(expected);
+      await until([]);
+      for (const item of [
+        conversation("b", "02-03-2026 09:00:00"),
+        conversation("a", "28-02-2026 23:59:59"),
+        conversation("c", "02-03-2026 10:30:00"),
+      ]) {
+        await store.setDocument(historyDocumentPath(uid, item.id), item.toJson());
+      }
+      await until(["c:question c", "b:question b"]);
+      await store.deleteDocument(historyDocumentPath(uid, "c"));
+      await until(["b:question b", "a:question a"]);
+      stop();
+    },
+  },
+  {
     name: "a reopen reads the conversation back as it was written",
     async run(backend) {
       const { store, uid } = await backend.user();

@@ -66,9 +66,12 @@ export function jsonFromFirestore(value: unknown): JsonValue {
   return String(value);
 }
 
+/** A document as it was written: the sortable date is the adapter's own and never handed out. */
 function toSnapshot(snapshot: SdkDocumentSnapshot<SdkDocumentData>): DocumentSnapshot {
   const data = snapshot.data();
-  return { id: snapshot.id, data: data === undefined ? null : (jsonFromFirestore(data) as DocumentData) };
+  if (data === undefined) return { id: snapshot.id, data: null };
+  const { [DATE_ORDER_FIELD]: _sortable, ...written } = data;
+  return { id: snapshot.id, data: jsonFromFirestore(written) as DocumentData };
 }
 
 /** Firestore's errors carry their codes ("permission-denied", "not-found", ...) as the store's. */
