@@ -161,30 +161,72 @@ export interface EmulatedUser {
   /** seconds; tokens issued before it are revoked */
   validSince?: number;
   createdAt?: number;
+  /** for the client SDK's password sign-in */
+  password?: string;
 }
 
 /**
- * The part of the Firebase Auth emulator's REST interface that the Admin SDK
- * calls under FIREBASE_AUTH_EMULATOR_HOST: looking up and listing accounts.
- * Under that variable the SDK accepts the emulator's unsigned ID tokens, which
- * `idToken` makes; everything else about them it checks as it would in production.
+ * The part of the Firebase Auth emulator's REST interface that the SDKs call:
+ * the Admin SDK under FIREBASE_AUTH_EMULATOR_HOST looks up and lists
+ * accounts, the JS SDK after connectAuthEmulator signs up and in with a
+ * password, answered with the service's own error words, which the SDK turns
+ * into its codes. The SDKs accept the emulator's unsigned ID tokens, which
+ * `idToken` makes; everything else about them they check as in production.
  */
 export async function startAuthEmulator() {
   const users = new Map<string, EmulatedUser>();
+  let enumerationProtection = false;
   const server = createServer(async (request, response) => {
     const reply = (status: number, body: unknown) =>
       response.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
+    const refuse = (message: string) => reply(400, { error: { code: 400, message, errors: [{ message }] } });
     const url = new URL(request.url ?? "/", "http://emulator");
-    const shown = (user: EmulatedUser) => ({
+    const shown = ({ password: _password, ...user }: EmulatedUser) => ({
       ...user,
       validSince: user.validSince === undefined ? undefined : String(user.validSince),
       createdAt: String(user.createdAt ?? 0),
       providerUserInfo: [{ providerId: "password", email: user.email, rawId: user.email }],
     });
+    const signedIn = (user: EmulatedUser) =>
+      reply(200, {
+        idToken: idToken(user.localId),
+        refreshToken: `refresh-${user.localId}`,
+        expiresIn: "3600",
+        localId: user.localId,
+        email: user.email,
+        registered: true,
+      });
+    const byEmail = (email: unknown) => [...users.values()].find((user) => user.email === email);
+    const body = JSON.parse(await text(request)) as Record<string, unknown>;
+    if (url.pathname.endsWith("/accounts:signUp")) {
+      const { email, password } = body as { email?: string; password?: string };
+      if (byEmail(email)) return refuse("EMAIL_EXISTS");
+      if (!password || password.length < 6)
+        return refuse("WEAK_PASSWORD : Password should be at least 6 characters");
+      const user = {
+        localId: `uid-${users.size + 1}`,
+        email: String(email),
+        password,
+        createdAt: Date.now(),
+      };
+      users.set(user.localId, user);
+      return signedIn(user);
+    }
+    if (url.pathname.endsWith("/accounts:signInWithPassword")) {
+      const user = byEmail(body.email);
+      if (user && user.password === body.password) return signedIn(user);
+      if (enumerationProtection) return refuse("INVALID_LOGIN_CREDENTIALS");
+      return refuse(user ? "INVALID_PASSWORD" : "EMAIL_NOT_FOUND");
+    }
     if (url.pathname.endsWith("/accounts:lookup")) {
-      const body = JSON.parse(await text(request)) as { localId?: string[]; email?: string[] };
+      const {
+        localId,
+        email,
+        idToken: token,
+      } = body as { localId?: string[]; email?: string[]; idToken?: string };
+      const bearer = token ? subjectOf(token) : null;
       const found = [...users.values()].filter(
-        (user) => body.localId?.includes(user.localId) || body.email?.includes(user.email),
+        (user) => localId?.includes(user.localId) || email?.includes(user.email) || user.localId === bearer,
       );
       return reply(200, found.length > 0 ? { users: found.map(shown) } : {});
     }
@@ -200,6 +242,10 @@ export async function startAuthEmulator() {
     users,
     add(user: EmulatedUser) {
       users.set(user.localId, user);
+    },
+    /** with it on, a failed password sign-in never says whether the address has an account */
+    setEnumerationProtection(on: boolean) {
+      enumerationProtection = on;
     },
     /** Runs `work` while nothing listens at the emulator's address. */
     async whileUnreachable(work: () => Promise<void>) {
@@ -236,6 +282,17 @@ export function idToken(
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function subjectOf(token: string): string | null {
+  try {
+    const claims = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString()) as {
+      sub?: unknown;
+    };
+    return typeof claims.sub === "string" ? claims.sub : null;
+  } catch {
+    return null;
+  }
+}
 
 function text(request: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
