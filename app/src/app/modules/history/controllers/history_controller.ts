@@ -4,6 +4,10 @@ import { clearHistory } from "../../../services/history_feed";
 
 /** The history screen's controller: no state, the list comes from the shared history feed. */
 export class HistoryController extends Controller {
+  constructor(private readonly clear: () => Promise<void> = clearHistory) {
+    super();
+  }
+
   /** Asks first, also when the list is empty; "Delete All" starts one deletion per stored conversation. */
   async clearChats(): Promise<void> {
     const confirmed = await showDialog({
@@ -14,6 +18,6 @@ export class HistoryController extends Controller {
         { label: "Delete All", value: true, kind: "danger" },
       ],
     });
-    if (confirmed) await clearHistory();
+    if (confirmed) await this.clear();
   }
 }
