@@ -1,36 +1,13 @@
-import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { signIn } from "../support/accounts";
+import { admin } from "../support/admin_cli";
 import { setUpJourney } from "../support/journey";
 import type { RunningServer } from "../support/lumora_server";
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const email = "home.journey@example.com";
 const password = "secret-123";
-
-/** Runs the admin CLI against the server's data directory. */
-function admin(server: RunningServer, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("npm", ["run", "--silent", "admin", "--", ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, LUMORA_DATA_DIR: server.dataDir },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on("exit", (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`admin ${code}: ${output}`)),
-    );
-  });
-}
 
 /** Writes a notification record through the running server's admin endpoint, as the CLI does. */
 async function notify(server: RunningServer, title: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { ScriptedPeer } from "../peer/scripted_peer";
+import { type PeerProfile, ScriptedPeer } from "../peer/scripted_peer";
 import { createVerifiedAccount, type ServerCall } from "./accounts";
 import { launchChromium, phonePage } from "./chromium";
 import { type RunningServer, startLumoraServer } from "./lumora_server";
@@ -9,8 +9,10 @@ import { describeLeaks, SecretWatch } from "./secret_watch";
 export interface JourneyOptions {
   /** a verified account made before the tests; its password is watched */
   account?: { email: string; password: string };
-  /** a scripted AI peer that the server sends its AI requests to */
-  peer?: boolean;
+  /** a scripted AI peer that the server sends its AI requests to, "classic" unless a profile is named */
+  peer?: boolean | PeerProfile;
+  /** the server starts without the service key, as on a fresh machine; the journey sets it */
+  withoutKey?: boolean;
 }
 
 export interface Journey {
@@ -45,9 +47,14 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    if (options.peer) peer = await ScriptedPeer.start();
+    if (options.peer) {
+      peer = await ScriptedPeer.start({ profile: options.peer === true ? "classic" : options.peer });
+    }
     [server, browser] = await Promise.all([
-      startLumoraServer(peer ? { LUMORA_AI_UPSTREAM: peer.url } : {}),
+      startLumoraServer({
+        ...(peer ? { LUMORA_AI_UPSTREAM: peer.url } : {}),
+        ...(options.withoutKey ? { OPENAI_API_KEY: "" } : {}),
+      }),
       launchChromium(),
     ]);
     const secrets = new SecretWatch(server, passwords);

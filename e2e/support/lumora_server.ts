@@ -70,7 +70,8 @@ export async function startLumoraServer(env: Record<string, string> = {}): Promi
   const server = await spawnServerProcess(dataDir, { OPENAI_API_KEY: JOURNEY_SERVICE_KEY, ...env });
   return {
     url: server.url,
-    serviceKey: env.OPENAI_API_KEY ?? JOURNEY_SERVICE_KEY,
+    // a server started without a key is given the journey's key later, which is watched all the same
+    serviceKey: env.OPENAI_API_KEY || JOURNEY_SERVICE_KEY,
     dataDir,
     pid: server.child.pid as number,
     output: server.output,
