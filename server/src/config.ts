@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -41,6 +42,8 @@ export interface ServerConfig {
   gatewayWorkers: number;
   /** origins whose pages may read the API's answers, beside the server's own */
   allowedOrigins: string[];
+  /** the login screen's probe password, which is never counted as a guess */
+  probePassword: string | null;
   /** how long a request's body may take to arrive once its headers are in */
   bodyTimeoutMs: number;
   /** connections one client address may hold open at once */
@@ -108,6 +111,19 @@ function readSecret(text: string | undefined): string | null {
   return text.trim();
 }
 
+/** A build-time setting of the app, as Vite reads it: app/.env.local, then app/.env; null when unset. */
+function appSetting(name: string): string | null {
+  for (const file of [".env.local", ".env"]) {
+    const filePath = path.join(repoRoot, "app", file);
+    if (!existsSync(filePath)) continue;
+    const line = readFileSync(filePath, "utf8")
+      .split("\n")
+      .find((entry) => entry.startsWith(`${name}=`));
+    if (line !== undefined) return line.slice(name.length + 1).trim() || null;
+  }
+  return null;
+}
+
 /** A whole number of at least 1, for a cap. */
 function readCount(name: string, env: NodeJS.ProcessEnv, fallback: number): number {
   const value = readNumber(name, env[name], fallback);
@@ -145,6 +161,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       readNumber("LUMORA_GATEWAY_WORKERS", env.LUMORA_GATEWAY_WORKERS, DEFAULT_GATEWAY_WORKERS),
     ),
     allowedOrigins: readOrigins(env.LUMORA_ALLOWED_ORIGINS, publicUrl),
+    probePassword: env.LUMORA_PROBE_PASSWORD?.trim() || appSetting("LUMORA_PROBE_PASSWORD"),
     bodyTimeoutMs: readCount("LUMORA_BODY_TIMEOUT_MS", env, 60_000),
     connectionsPerAddress: readCount("LUMORA_MAX_CONNECTIONS_PER_ADDRESS", env, 256),
     storeLimits: {

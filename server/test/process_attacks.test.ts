@@ -27,6 +27,7 @@ const LIMITS = {
 function MIB(): number {
   return 1024 * 1024;
 }
+const PROBE = "probe-password-of-the-login-screen-0123";
 let peer: ScriptedPeer;
 let server: RunningServer;
 let token: string;
@@ -46,6 +47,7 @@ beforeAll(async () => {
     LUMORA_LIVE_BUFFER_BYTES: String(LIMITS.buffered),
     LUMORA_BODY_TIMEOUT_MS: String(LIMITS.bodyMs),
     LUMORA_MAX_CONNECTIONS_PER_ADDRESS: String(LIMITS.connections),
+    LUMORA_PROBE_PASSWORD: PROBE,
   });
   token = (await signUp(server.url, "process-attacks@example.com")).token;
 }, 60_000);
@@ -121,7 +123,11 @@ function sendInPieces(
 function send(
   method: string,
   path: string,
-  { body, headers = {} }: { body?: unknown; headers?: Record<string, string> } = {},
+  {
+    body,
+    headers = {},
+    localAddress,
+  }: { body?: unknown; headers?: Record<string, string>; localAddress?: string } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -129,6 +135,7 @@ function send(
       {
         method,
         agent: false,
+        localAddress,
         headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
         timeout: 15_000,
       },
@@ -551,6 +558,109 @@ describe("slow and many connections", () => {
     again.write("GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n");
     expect(await answer).toMatch(/^HTTP\/1\.1 4\d\d/);
     for (const socket of [...held, again]) socket.destroy();
+    tally.refused++;
+  });
+});
+
+const signIn = (email: string, password: string) =>
+  call(server.url, "POST", "/api/auth/sign-in", { body: { email, password } });
+const codeOf = (answer: { body: unknown }) =>
+  (answer.body as { error?: { code?: string } }).error?.code ?? "ok";
+
+describe("guessing passwords", () => {
+  it("checks no more than the allowed guesses of 200 sent at once", async () => {
+    tally.tried++;
+
+    await signUp(server.url, "guessed@example.com", "the-right-one");
+    const guesses = Array.from({ length: 200 }, (_, n) => (n === 100 ? "the-right-one" : `guess-${n}`));
+    // from four addresses, since one holds at most LIMITS.connections connections
+    const codes = await Promise.all(
+      guesses.map(async (guess, n) => {
+        const answer = await send("POST", "/api/auth/sign-in", {
+          body: { email: "guessed@example.com", password: guess },
+          localAddress: `127.0.0.${3 + (n % 4)}`,
+        });
+        return codeOf({ body: JSON.parse(answer.body) });
+      }),
+    );
+    const checked = codes.filter((code) => code !== "too-many-requests");
+    expect(checked.length).toBeLessThanOrEqual(10);
+    expect(codes).not.toContain("ok");
+    tally.refused++;
+  });
+
+  it("does not count the login screen's probe, and tells it when the address is locked", async () => {
+    tally.tried += 2;
+    await signUp(server.url, "probed@example.com", "the-password");
+    for (let n = 0; n < 9; n++)
+      expect(codeOf(await signIn("probed@example.com", `guess-${n}`))).toBe("wrong-password");
+    for (let n = 0; n < 3; n++)
+      expect(codeOf(await signIn("probed@example.com", PROBE))).toBe("wrong-password");
+    expect(codeOf(await signIn("probed@example.com", "the-password"))).toBe("ok");
+    tally.refused++;
+    for (let n = 0; n < 10; n++) await signIn("probed@example.com", `again-${n}`);
+    expect(codeOf(await signIn("probed@example.com", PROBE))).toBe("too-many-requests");
+    // nor can the probe be anyone's password
+    expect(
+      codeOf(
+        await call(server.url, "POST", "/api/auth/sign-up", {
+          body: { email: "p@example.com", password: PROBE },
+        }),
+      ),
+    ).toBe("weak-password");
+    tally.refused++;
+  });
+});
+
+describe("reset links", () => {
+  const outbox = async (email: string) => {
+    const mails = (await call(server.url, "GET", "/__dev/outbox")).body as { to: string; link: string }[];
+    return mails
+      .filter((mail) => mail.to === email && mail.link.includes("mode=resetPassword"))
+      .map((mail) => new URL(mail.link));
+  };
+  const askReset = (email: string) =>
+    call(server.url, "POST", "/api/auth/send-password-reset", { body: { email } });
+  const useLink = async (link: URL, password: string) => {
+    const response = await fetch(`${server.url}/auth/action`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        mode: "resetPassword",
+        oobCode: link.searchParams.get("oobCode") ?? "",
+        password,
+      }),
+    });
+    await response.text();
+    return response.status;
+  };
+  const opens = async (link: URL) => (await fetch(`${server.url}${link.pathname}${link.search}`)).status;
+
+  it("are all refused once one of them has set a new password", async () => {
+    tally.tried += 2;
+    await signUp(server.url, "reset-twice@example.com", "first-password");
+    await askReset("reset-twice@example.com");
+    await askReset("reset-twice@example.com");
+    const [first, second] = await outbox("reset-twice@example.com");
+    expect(await useLink(first as URL, "second-password")).toBe(200);
+    expect(await opens(second as URL)).toBe(400);
+    expect(await useLink(second as URL, "third-password")).toBe(400);
+    expect(codeOf(await signIn("reset-twice@example.com", "second-password"))).toBe("ok");
+    tally.refused += 2;
+  });
+
+  it("are all refused once the password is changed in the app", async () => {
+    tally.tried++;
+    const { token: session } = await signUp(server.url, "changed-in-app@example.com", "first-password");
+    await askReset("changed-in-app@example.com");
+    const [link] = await outbox("changed-in-app@example.com");
+    const changed = await call(server.url, "POST", "/api/auth/update-password", {
+      token: session,
+      body: { password: "second-password" },
+    });
+    expect(changed.status).toBe(200);
+    expect(await useLink(link as URL, "taken-over")).toBe(400);
+    expect(codeOf(await signIn("changed-in-app@example.com", "second-password"))).toBe("ok");
     tally.refused++;
   });
 });

@@ -30,6 +30,12 @@ export interface AccountOptions {
   sessionsEnded?: (tokenHashes: string[]) => void;
   /** removes what the store holds of an account being deleted, inside the deletion's transaction */
   removeAccountData?: (uid: string) => void;
+  /**
+   * The password the login screen signs in with to learn whether an address
+   * has an account: it is in every copy of the app, so it guesses nothing and
+   * is never counted as a failed sign-in, nor taken as anyone's password.
+   */
+  probePassword?: string | null;
 }
 
 /** What proves again, before a sensitive change, that the signed-in user is at the device. */
@@ -107,6 +113,9 @@ export class AccountService {
         "SELECT uid, expires_at FROM action_links WHERE token_hash = ? AND purpose = ?",
       ),
       deleteLink: db.prepare<[string]>("DELETE FROM action_links WHERE token_hash = ?"),
+      deleteResetLinksOf: db.prepare<[string]>(
+        "DELETE FROM action_links WHERE uid = ? AND purpose = 'resetPassword'",
+      ),
       insertMail: db.prepare<[string, string, string, number]>(
         "INSERT INTO outbox (recipient, subject, link, sent_at) VALUES (?, ?, ?, ?)",
       ),
@@ -120,7 +129,7 @@ export class AccountService {
 
   async signUp(email: string, password: string): Promise<Session> {
     const address = normalEmail(email);
-    if (password.length < MIN_PASSWORD_LENGTH) throw authError("weak-password");
+    this.checkNewPassword(password);
     if (this.statements.userByEmail.get(address)) throw authError("email-already-in-use");
     const hash = await hashPassword(password);
     // checked again: another sign-up for the address may have finished while hashing
@@ -134,12 +143,11 @@ export class AccountService {
     const address = normalEmail(email);
     const row = this.statements.userByEmail.get(address);
     if (!row) throw authError("user-not-found");
-    if (this.isThrottled(address)) throw authError("too-many-requests");
-    if (!row.password_hash || !(await passwordMatches(password, row.password_hash))) {
-      this.recordFailure(address);
+    if (this.isProbe(password)) {
+      if (this.isThrottled(address)) throw authError("too-many-requests");
       throw authError("wrong-password");
     }
-    this.failures.delete(address);
+    await this.checkPassword(address, row, password);
     return this.openSession(row.uid);
   }
 
@@ -181,10 +189,9 @@ export class AccountService {
     const session = this.statements.session.get(tokenHash(token));
     if (!session) throw authError("user-token-expired");
     if (this.now() - session.signed_in_at > RECENT_SIGN_IN_MS) throw authError("requires-recent-login");
-    if (password.length < MIN_PASSWORD_LENGTH) throw authError("weak-password");
+    this.checkNewPassword(password);
     const hash = await hashPassword(password);
-    this.statements.setPassword.run(hash, session.uid);
-    this.endSessionsOf(session.uid);
+    this.setPassword(session.uid, hash);
     return this.openSession(session.uid, session.signed_in_at);
   }
 
@@ -203,12 +210,7 @@ export class AccountService {
   async reauthenticate(token: string, proof: Reauthentication): Promise<Session> {
     const row = this.rowOf(token);
     if ("password" in proof) {
-      const address = row.email ?? "";
-      if (this.isThrottled(address)) throw authError("too-many-requests");
-      if (!row.password_hash || !(await passwordMatches(proof.password, row.password_hash))) {
-        this.recordFailure(address);
-        throw authError("wrong-password");
-      }
+      await this.checkPassword(row.email ?? "", row, proof.password);
     } else {
       const identity = this.identityCredentials.get(proof.credential);
       this.identityCredentials.delete(proof.credential);
@@ -263,13 +265,12 @@ export class AccountService {
   }
 
   async resetPassword(code: string, password: string): Promise<void> {
-    if (password.length < MIN_PASSWORD_LENGTH) throw authError("weak-password");
+    this.checkNewPassword(password);
     if (!this.resetLinkIsValid(code)) throw authError("invalid-action-code");
     const hash = await hashPassword(password);
     const uid = this.takeLink(code, "resetPassword");
     if (!uid) throw authError("invalid-action-code");
-    this.statements.setPassword.run(hash, uid);
-    this.endSessionsOf(uid);
+    this.setPassword(uid, hash);
     const email = this.statements.userByUid.get(uid)?.email;
     if (email) this.failures.delete(email);
   }
@@ -348,6 +349,15 @@ export class AccountService {
     return row;
   }
 
+  /** A new password ends every session and every reset link still out, so none opens the account again. */
+  private setPassword(uid: string, hash: string): void {
+    this.db.transaction(() => {
+      this.statements.setPassword.run(hash, uid);
+      this.statements.deleteResetLinksOf.run(uid);
+    })();
+    this.endSessionsOf(uid);
+  }
+
   private endSessionsOf(uid: string): void {
     const hashes = this.statements.sessionsOf.all(uid).map((row) => row.token_hash);
     this.statements.deleteSessionsOf.run(uid);
@@ -382,15 +392,35 @@ export class AccountService {
     this.options.announceMail?.({ to, subject, link, time: new Date(sentAt).toISOString() });
   }
 
+  private isProbe(password: string): boolean {
+    return !!this.options.probePassword && password === this.options.probePassword;
+  }
+
+  /** A new password: long enough, and not the login screen's probe, which everyone knows. */
+  private checkNewPassword(password: string): void {
+    if (password.length < MIN_PASSWORD_LENGTH || this.isProbe(password)) throw authError("weak-password");
+  }
+
+  /**
+   * Checks a guess of the address's password. The guess is counted as a
+   * failure before its hash is awaited and forgiven only when it is right, so
+   * guesses sent at once cannot pass the limit while their hashes are worked out.
+   */
+  private async checkPassword(address: string, row: UserRow, password: string): Promise<void> {
+    if (this.isThrottled(address)) throw authError("too-many-requests");
+    const at = this.now();
+    const list = this.failures.get(address) ?? [];
+    list.push(at);
+    this.failures.set(address, list);
+    if (!row.password_hash || !(await passwordMatches(password, row.password_hash))) {
+      throw authError("wrong-password");
+    }
+    this.failures.delete(address);
+  }
+
   private isThrottled(address: string): boolean {
     const recent = (this.failures.get(address) ?? []).filter((at) => at > this.now() - FAILURE_WINDOW_MS);
     this.failures.set(address, recent);
     return recent.length >= FAILURE_LIMIT;
-  }
-
-  private recordFailure(address: string): void {
-    const list = this.failures.get(address) ?? [];
-    list.push(this.now());
-    this.failures.set(address, list);
   }
 }

@@ -77,6 +77,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     announceMail: options.announceMail ?? printMail,
     sessionsEnded: (hashes) => live.endSessions(hashes),
     removeAccountData: (uid) => documents.deleteTree(`Users/${uid}`),
+    probePassword: config.probePassword,
   });
   app.addHook("onClose", async () => {
     db.pragma("wal_checkpoint(TRUNCATE)");

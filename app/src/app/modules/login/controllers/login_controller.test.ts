@@ -3,6 +3,7 @@ import { controllers } from "@/core";
 import { AuthError } from "@/platform/auth";
 import type { MemoryPorts } from "@/platform/ports.memory";
 import { accountHarness, stack } from "../../../../../test/account_harness";
+import { currentSnackbar } from "../../../common/snackbar";
 import { RegisterController } from "../../register/controllers/register_controller";
 import { SigninController } from "../../signin/controllers/signin_controller";
 import { LoginController } from "./login_controller";
@@ -105,6 +106,17 @@ describe("LoginController: the account probe", () => {
     expect(login.canContinue).toBe(valid);
     expect(login.email.error).toBe(valid ? null : "Please enter valid email");
     expect(signIn).toHaveBeenCalledTimes(valid ? 1 : 0);
+  });
+
+  it("says so when the address is locked after too many failed sign-ins", async () => {
+    const locked = "We have blocked all requests from this device due to unusual activity. Try again later.";
+    vi.spyOn(ports.auth, "signInWithEmailAndPassword").mockRejectedValue(
+      new AuthError("too-many-requests", locked),
+    );
+    await probe("ann@example.com");
+    expect(currentSnackbar()).toMatchObject({ title: "Error", message: locked });
+    expect(stack()).toEqual(["/login"]);
+    expect(login.isLoading).toBe(false);
   });
 
   it("clears the field's message as soon as the address becomes valid", async () => {

@@ -2,6 +2,7 @@ import { config } from "@/config";
 import { appNavigator, controllers } from "@/core";
 import { AuthError } from "@/platform/auth";
 import { EmailFormController } from "../../../common/email_form_controller";
+import { showSnackbar } from "../../../common/snackbar";
 import { themeController } from "../../../services/theme_controller";
 import { RegisterController } from "../../register/controllers/register_controller";
 import { SigninController } from "../../signin/controllers/signin_controller";
@@ -49,6 +50,8 @@ export class LoginController extends EmailFormController {
         else if (error.message === NO_ACCOUNT_MESSAGE) this.openRegister(email);
         // e-mail enumeration protection gives one answer for both: the password screen, which offers registration too
         else if (error.code === "invalid-credential") this.openSignin(email, true);
+        // a locked address: without a word, "Continue" would seem to do nothing until the lock ends
+        else if (error.code === "too-many-requests") showSnackbar("Error", error.message);
         this.changeErrorText(error.message);
       } else {
         console.error("The account probe failed", error);
