@@ -7,8 +7,11 @@ import type { LoadOrder, LoadReport } from "./load_client";
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 /** The scripted peer in a process of its own, so the load it takes never shares the bench's event loop. */
-export async function startPeerProcess(): Promise<{ url: string; stop(): Promise<void> }> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "e2e/peer/scripted_peer.ts"], {
+export async function startPeerProcess(
+  profile: "classic" | "today" = "classic",
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const args = ["--import", "tsx", "e2e/peer/scripted_peer.ts", ...(profile === "today" ? ["--today"] : [])];
+  const child: ChildProcess = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ["ignore", "pipe", "inherit"],
   });

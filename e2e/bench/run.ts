@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { adaptationFigures } from "./adaptation_figures";
 import { browserFigures } from "./browser_figures";
 import { gatewayInstanceFigures } from "./gateway_instances";
 import { cpuTicks, type Figure, formatTable } from "./measure";
@@ -11,6 +12,7 @@ const before = cpuTicks();
 const figures: Figure[] = [
   ...(await serverFigures()),
   ...(await gatewayInstanceFigures()),
+  ...(await adaptationFigures()),
   ...(await browserFigures()),
 ];
 const after = cpuTicks();
