@@ -202,6 +202,11 @@ describe("persona chat", () => {
 });
 
 describe("every text feature", () => {
+  it("has one row per option key", () => {
+    const options = textFeatures.map((row) => row.option);
+    expect(new Set(options).size).toBe(options.length);
+  });
+
   it.each(textFeatures.map((row) => [row.option, row] as const))(
     "%s opens on the one conversation screen with its title, intro, samples and conversation",
     async (_, row) => {

@@ -19,7 +19,7 @@ import { chatTextSamples } from "./samples/quick_answer";
 import { socialMediaPromptsData } from "./samples/social_media_gpt_four";
 import { twitterSamples } from "./samples/twitter";
 import { webDevelopmentSamples } from "./samples/web_development";
-import type { CatalogueEntry, ConversationSetup, RequestContent, TextFeature } from "./text_feature";
+import type { CatalogueEntry, ConversationSetup, TextFeature } from "./text_feature";
 
 export const caricature = (name: string) => `assets/ExploreCaricatures/${name}`;
 
@@ -38,7 +38,7 @@ const chat35 = (maxTokens: number, content: "single" | "replay", prefix = "") =>
 const gpt4 = (maxTokens: number, content: "single" | "replay") =>
   ({ model: "gpt-4", maxTokens, content, prefix: "" }) as const;
 const davinci = (maxTokens: number, prefix = "") =>
-  ({ model: "text-davinci-003", maxTokens, content: "prompt" as RequestContent, prefix }) as const;
+  ({ model: "text-davinci-003", maxTokens, content: "prompt", prefix }) as const;
 
 /**
  * One of the five writers behind "/mainwriter": the request is the prompt
