@@ -12,6 +12,8 @@ export interface StartupHooks {
 /** The start-up sequence; each awaited step ends before the next begins. */
 export async function runStartup(ports: Ports, hooks: StartupHooks): Promise<void> {
   await openStatusBox(ports.keyValueStore);
+  // not waited for: the first frame may be drawn at 100 % and redrawn at the system's size
+  ports.textZoom.followSystem().catch((error: unknown) => console.warn("Text size not applied:", error));
   await hooks.connectBackend();
   await ports.pushMessaging.requestPermission({ alert: true, badge: true, sound: true });
   // foreground pushes are ignored: the feed raises notifications from the store

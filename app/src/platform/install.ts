@@ -18,6 +18,8 @@ import { CapacitorShareSheet } from "./share_sheet.capacitor";
 import { CapacitorSpeechRecognizer } from "./speech_recognizer.capacitor";
 import { webSpeechRecognizer } from "./speech_recognizer.web";
 import { CapacitorTextToSpeech } from "./text_to_speech.capacitor";
+import { noTextZoom } from "./text_zoom";
+import { CapacitorTextZoom } from "./text_zoom.capacitor";
 import { CapacitorUrlLauncher } from "./url_launcher.capacitor";
 import { WebUrlLauncher } from "./url_launcher.web";
 
@@ -36,6 +38,7 @@ export async function createPorts(): Promise<Ports> {
     clipboard: new CapacitorClipboard(),
     localNotifications: new CapacitorLocalNotifications(),
     urlLauncher: Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    textZoom: Capacitor.isNativePlatform() ? new CapacitorTextZoom() : noTextZoom,
   };
 }
 

@@ -11,6 +11,7 @@ import type { PushMessaging } from "./push_messaging";
 import { type ShareSheet, ShareUnavailableError } from "./share_sheet";
 import type { SpeechRecognizer } from "./speech_recognizer";
 import type { TextToSpeech } from "./text_to_speech";
+import { noTextZoom } from "./text_zoom";
 import type { UrlLauncher } from "./url_launcher";
 
 export class RecordingHttpClient implements HttpClient {
@@ -136,5 +137,6 @@ export function memoryPorts(): MemoryPorts {
     localNotifications: new RecordingLocalNotifications(),
     pushMessaging: new RecordingPushMessaging(),
     appCheck: noAppCheck,
+    textZoom: noTextZoom,
   };
 }

@@ -10,6 +10,7 @@ import type { PushMessaging } from "./push_messaging";
 import type { ShareSheet } from "./share_sheet";
 import type { SpeechRecognizer } from "./speech_recognizer";
 import type { TextToSpeech } from "./text_to_speech";
+import type { TextZoom } from "./text_zoom";
 import type { UrlLauncher } from "./url_launcher";
 
 /** Every outside service the app uses, chosen once at start-up. */
@@ -27,6 +28,7 @@ export interface Ports {
   localNotifications: LocalNotifications;
   pushMessaging: PushMessaging;
   appCheck: AppCheck;
+  textZoom: TextZoom;
 }
 
 let installed: Ports | null = null;

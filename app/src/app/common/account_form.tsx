@@ -230,7 +230,7 @@ export function WideButton({
     <button
       type={type}
       className={`wide-button${dimmed ? " wide-button--dimmed" : ""}`}
-      style={{ height }}
+      style={{ minHeight: height }}
       onClick={onClick}
     >
       {label}

@@ -98,7 +98,7 @@ export function ImageScreen<C extends ImageConversationController>({
             {layout.samples.length > 0 && (
               <section
                 className="image-screen__samples"
-                style={{ height: layout.sampleHeight }}
+                style={{ minHeight: layout.sampleHeight }}
                 aria-label="Sample prompts"
               >
                 {layout.samples.map((sample) => (

@@ -4,8 +4,6 @@ import { MicrophoneIcon, SendIcon, StopIcon } from "./icons";
 import type { TextEditingController } from "./text_editing_controller";
 import "./message_cards.css";
 
-const maxEntryHeight = 128;
-
 interface SearchTextFieldWidgetProps {
   /** the input text of the screen's controller */
   textController: TextEditingController;
@@ -58,7 +56,8 @@ export function SearchTextFieldWidget({ textController, onSend, onStop = null }:
     if (!element) return;
     element.style.height = "auto";
     const wanted = element.scrollHeight;
-    element.style.height = wanted > 0 ? `${Math.min(wanted, maxEntryHeight)}px` : "";
+    // the style sheet's max-height (in rem, so it grows with the text size) caps it
+    element.style.height = wanted > 0 ? `${wanted}px` : "";
   }, [text]);
 
   const send = () => {

@@ -74,7 +74,7 @@ const darkTheme: Theme = {
   "--sample-button": kLightGreen,
   "--on-sample-button": kBlackTwo,
   "--divider": "rgba(255, 255, 255, 0.12)",
-  "--error": "#F44336",
+  "--error": "#FF6B6B",
   "--danger-fill": "#D32F2F",
   "--link": "#84ADFF",
   "--code-fill": "#111318",

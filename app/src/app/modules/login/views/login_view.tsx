@@ -9,7 +9,7 @@ export function LoginView() {
   const controller = useController(LoginController);
   return (
     <BusyOverlay busy={controller.isLoading}>
-      <main className="account-screen">
+      <main className="account-screen account-screen--no-bar">
         <div className="account-screen__body login">
           <AccountHeading
             title="Log in or Sign up to Lumora"

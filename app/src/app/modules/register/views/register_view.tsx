@@ -19,7 +19,7 @@ export function RegisterView() {
   const { firstName, lastName, password } = controller;
   return (
     <BusyOverlay busy={controller.isLoading}>
-      <main className="account-screen">
+      <main className="account-screen account-screen--no-bar">
         <div className="account-screen__body register">
           <RegisterTop />
           <ErrorText text={controller.errorText} />
