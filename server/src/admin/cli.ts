@@ -21,7 +21,7 @@ const USAGE = `Usage: npm run admin -- <command>
   outbox [--email E]                    list the mails sent (to E only)
   notify --email E --title T --body B [--type update|discount] [--payload ROUTE]
                                         write a notification record for the account of E
-With LUMORA_BACKEND=firebase, set-key, users and notify work on the Firebase project
+With LUMORA_BACKEND=firebase, set-key, doctor, users and notify work on the Firebase project
 (credentials from GOOGLE_APPLICATION_CREDENTIALS); the outbox is the Lumora server's only.`;
 
 class UsageError extends Error {}
@@ -140,6 +140,15 @@ async function runOnFirebase(
     case "users":
       printUsers(await withFirebaseAdmin(config, (admin) => admin.users()), out);
       return;
+    case "doctor": {
+      const report = await withFirebaseAdmin(config, (admin) => {
+        const readKey = () => admin.readKey();
+        const adapter = new UpstreamAdapter(adapterSettings(config), readKey, { log: () => {} });
+        return doctorReport(adapter, config.aiUpstream, readKey);
+      });
+      for (const line of doctorLines(report)) out(line);
+      return;
+    }
     case "notify": {
       const notice = readNotice(values);
       await withFirebaseAdmin(config, (admin) => admin.notify(notice));

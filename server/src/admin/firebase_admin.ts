@@ -51,6 +51,14 @@ export class FirebaseAdmin {
     return path;
   }
 
+  /** The settings document's key, for the doctor's checks; never printed. */
+  async readKey(): Promise<string | null> {
+    const key = (await this.firestore.doc(`ApplicationItems/${this.settingsDocumentId}`).get()).get(
+      "openaiApiKey",
+    );
+    return typeof key === "string" && key !== "" ? key : null;
+  }
+
   async users(): Promise<ListedUser[]> {
     const users: ListedUser[] = [];
     let pageToken: string | undefined;

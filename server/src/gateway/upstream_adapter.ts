@@ -108,13 +108,13 @@ export class UpstreamAdapter {
   /** The first form of the app's request; waits for the list of models when it was never read with this key. */
   async prepare(path: GatewayPath, body: unknown, key: string): Promise<Plan> {
     await this.catalogue.ensureFresh(key);
-    return this.plan(path, body, path, 0);
+    return this.plan(path, body, 0);
   }
 
   /** After an answer to `plan`: the next form to send when the answer was a refusal to learn from, else null. */
   retry(plan: Plan, answer: Pick<UpstreamAnswer, "status" | "body">): Plan | null {
     if (plan.tries + 1 >= MAX_TRIES || !this.learnFrom(plan, answer)) return null;
-    return this.plan(plan.requested, plan.original, plan.requested, plan.tries + 1);
+    return this.plan(plan.requested, plan.original, plan.tries + 1);
   }
 
   /** The upstream's whole answer to `plan` in the form the app reads. */
@@ -125,13 +125,14 @@ export class UpstreamAdapter {
     return answer;
   }
 
-  private plan(path: GatewayPath, body: unknown, requested: GatewayPath, tries: number): Plan {
+  /** The form of the app's request `body` to `path` that the upstream is known to take. */
+  private plan(path: GatewayPath, body: unknown, tries: number): Plan {
     const unchanged = (tier: string | null): Plan => ({
       url: `${this.settings.upstream}${path}`,
       path,
       body,
       original: body,
-      requested,
+      requested: path,
       tier,
       target: null,
       completionAsChat: false,
@@ -165,7 +166,7 @@ export class UpstreamAdapter {
       path: sentPath,
       body: record,
       original: body,
-      requested,
+      requested: path,
       tier,
       target,
       completionAsChat,

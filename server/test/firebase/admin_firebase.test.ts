@@ -5,6 +5,7 @@ import { promisify } from "node:util";
 import { deleteApp, getApps, initializeApp } from "firebase-admin/app";
 import { getFirestore, type QuerySnapshot } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
 import { runAdmin } from "../../src/admin/cli";
 import { emulatorEnv, PROJECT_ID, startAuthEmulator, startFirestoreEmulator } from "./emulators";
 
@@ -40,6 +41,20 @@ describe("the admin CLI on Firebase", () => {
     const settings = (await observer().doc("ApplicationItems/settings").get()).data();
     expect(settings).toEqual({ openaiApiKey: "sk-from-admin", other: 1 });
     expect(lines.join("\n")).not.toContain("sk-from-admin");
+  });
+
+  it("tells the doctor's report with the key from the settings document, never the key", async () => {
+    await observer().doc("ApplicationItems/settings").set({ openaiApiKey: "sk-doctor-key" });
+    const peer = await ScriptedPeer.start({ profile: "today" });
+    try {
+      const report: string[] = [];
+      await runAdmin(["doctor"], { ...env, LUMORA_AI_UPSTREAM: peer.url }, (line) => report.push(line));
+      expect(report[0]).toBe("AI service key: set");
+      expect(report.join("\n")).toMatch(/gpt-4\s+→ gpt-5\.6-sol \(replacement\): live/);
+      expect(report.join("\n")).not.toContain("sk-doctor-key");
+    } finally {
+      await peer.stop();
+    }
   });
 
   it("writes a notification record in the app's shape, which a live query sees at once", async () => {
