@@ -1,10 +1,10 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { pictureJpegs } from "../../e2e/peer/pictures";
-import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
-import { runAdmin } from "../src/admin/cli";
-import { call, signUp, startTestServer, type TestServer } from "./support";
+import { pictureJpegs } from "../../../e2e/peer/pictures";
+import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
+import { call, signUp, startTestServer, type TestServer } from "../../test/support";
+import { runAdmin } from "../admin/cli";
 
 /**
  * The gateway against an upstream that behaves as OpenAI's service does today

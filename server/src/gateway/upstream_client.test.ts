@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { postUpstream } from "../src/gateway/upstream_client";
+import { postUpstream } from "./upstream_client";
 
 let upstream: http.Server;
 let url: string;

@@ -1,6 +1,6 @@
 import { MAX_DOCUMENT_BYTES } from "@lumora/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "./support";
+import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "../../test/support";
 
 let server: TestServer;
 let a: { token: string; uid: string };

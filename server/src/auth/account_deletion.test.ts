@@ -1,7 +1,7 @@
 import { SessionAnswer } from "@lumora/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeNotification } from "../src/admin/notifications";
-import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "./support";
+import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "../../test/support";
+import { writeNotification } from "../admin/notifications";
 
 let server: TestServer;
 let now = Date.parse("2026-05-01T08:00:00Z");

@@ -1,8 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
-import { call, signUp, startTestServer, type TestServer } from "./support";
+import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
+import { call, signUp, startTestServer, type TestServer } from "../../test/support";
 
 let peer: ScriptedPeer;
 let server: TestServer;

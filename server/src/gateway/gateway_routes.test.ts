@@ -1,11 +1,11 @@
 import OpenAI from "openai";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
-import { readConfig } from "../src/config";
-import { BackendUnavailable } from "../src/gateway/gateway_backend";
-import { unlimited } from "../src/gateway/request_limit";
-import { buildFirebaseGateway } from "../src/http/server";
-import { call, signUp, startTestServer, type TestServer } from "./support";
+import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
+import { call, signUp, startTestServer, type TestServer } from "../../test/support";
+import { readConfig } from "../config";
+import { buildFirebaseGateway } from "../http/server";
+import { BackendUnavailable } from "./gateway_backend";
+import { unlimited } from "./request_limit";
 
 const KEY = "sk-settings-document-key";
 let peer: ScriptedPeer;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { admitRequest } from "../src/gateway/request_window";
+import { admitRequest } from "./request_window";
 
 const at = (seconds: number) => seconds * 1000;
 

@@ -1,21 +1,12 @@
 import { describe, expect, it } from "vitest";
-import {
-  chatAnswerAsCompletion,
-  chatChunkAsCompletion,
-  completionRequestAsChat,
-} from "../src/gateway/completion_as_chat";
-import { withCompletionTokens } from "../src/gateway/completion_tokens";
-import { eventReshaper } from "../src/gateway/event_reshape";
-import { catalogueReport, type ModelCheck } from "../src/gateway/model_catalogue";
-import { type ModelStatus, resolveModel } from "../src/gateway/model_map";
-import { pictureSizeFor } from "../src/gateway/picture_sizes";
-import {
-  decodePicture,
-  MAX_STORED_PICTURE_BYTES,
-  PictureTooLarge,
-  UnreadablePicture,
-} from "../src/gateway/picture_store";
-import { refusesMaxTokens, saysModelNotFound } from "../src/gateway/upstream_refusals";
+import { chatAnswerAsCompletion, chatChunkAsCompletion, completionRequestAsChat } from "./completion_as_chat";
+import { withCompletionTokens } from "./completion_tokens";
+import { eventReshaper } from "./event_reshape";
+import { catalogueReport, type ModelCheck } from "./model_catalogue";
+import { type ModelStatus, resolveModel } from "./model_map";
+import { pictureSizeFor } from "./picture_sizes";
+import { decodePicture, MAX_STORED_PICTURE_BYTES, PictureTooLarge, UnreadablePicture } from "./picture_store";
+import { refusesMaxTokens, saysModelNotFound } from "./upstream_refusals";
 
 const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { runAdmin } from "../src/admin/cli";
-import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "./support";
+import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "../../test/support";
+import { runAdmin } from "./cli";
 
 let server: TestServer;
 let user: { token: string; uid: string };

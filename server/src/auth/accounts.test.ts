@@ -1,6 +1,6 @@
 import { OutboxMail, SessionAnswer } from "@lumora/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, signUp, startTestServer, type TestServer } from "./support";
+import { call, signUp, startTestServer, type TestServer } from "../../test/support";
 
 let server: TestServer;
 let now = Date.parse("2026-05-01T08:00:00Z");
