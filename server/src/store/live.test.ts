@@ -97,18 +97,6 @@ describe("a live collection", () => {
     expect(last?.type === "changes" && last.changes.every((change) => change.type === "removed")).toBe(true);
   });
 
-  it("sends a client that missed changes its whole result again, then the changes after it", () => {
-    const { client, frames, copy } = subscriber();
-    documents.set(`${COLLECTION}/a`, { n: 1 });
-    frames.length = 0;
-    documents.set(`${COLLECTION}/b`, { n: 2 });
-    frames.length = 0;
-    hub.resync(client);
-    documents.set(`${COLLECTION}/c`, { n: 3 });
-    expect(frames.map((frame) => frame.type)).toEqual(["collection", "changes"]);
-    expect(copy()).toEqual(stored());
-  });
-
   it("keeps one order shared by subscribers who came at different times", () => {
     const first = subscriber();
     documents.set(`${COLLECTION}/b`, { n: 1 });

@@ -69,15 +69,6 @@ export class LiveHub {
     this.byClient.delete(client);
   }
 
-  /**
-   * Sends each of the client's subscriptions its whole current result again,
-   * for a client that missed changes (its sender dropped frames it could not
-   * take); each result replaces the client's copy.
-   */
-  resync(client: LiveClient): void {
-    for (const subscription of this.byClient.get(client)?.values() ?? []) this.sendFirst(subscription);
-  }
-
   /** Closes every connection opened with one of these sessions. */
   endSessions(sessionHashes: string[]): void {
     const ended = new Set(sessionHashes);
