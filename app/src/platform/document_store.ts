@@ -2,6 +2,9 @@
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type DocumentData = { [key: string]: JsonValue };
 
+/** The largest document either store takes, in bytes of its JSON text (Firestore's limit, which the Lumora server keeps too). */
+export const DOCUMENT_LIMIT_BYTES = 1024 * 1024;
+
 export interface DocumentSnapshot {
   /** the last path segment */
   id: string;

@@ -341,3 +341,27 @@ describe("a send without an answer", () => {
     expect(again).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("a full conversation", () => {
+  it("keeps a request it could not save in the field, and continues in a new conversation on a tap", async () => {
+    const chat = await show("/main-chat", (controller) =>
+      controller.updateHistoryItem(
+        new HistoryItem("full", "01-03-2026 10:00:00", "main_chat", [
+          turn("1", "user", { requestText: "x".repeat(1024 * 1024 - 1500) }),
+          turn("2", "bot", { textAnswer: "The last answer." }),
+        ]),
+      ),
+    );
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "This conversation is full: a new request could not be saved.",
+    );
+    await userEvent.type(field(), "One more");
+    await userEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(field()).toHaveValue("One more");
+    expect(chat.historyItem.messages).toHaveLength(2);
+    await userEvent.click(screen.getByRole("button", { name: "Continue in a new conversation" }));
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(screen.getByText(/The answer began: The last answer\./)).toBeInTheDocument();
+    expect(field()).toHaveValue("One more");
+  });
+});

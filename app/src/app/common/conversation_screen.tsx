@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { appNavigator, type ControllerKey, useController } from "@/core";
 import { ChatCoolumnWidget } from "./chat_coolumn_widget";
+import type { SizeNotice } from "./conversation/conversation";
 import type { ConversationController } from "./conversation/conversation_controller";
 import { BackIcon } from "./icons";
 import { SampleCard } from "./sample_card";
@@ -25,6 +26,11 @@ export function ConversationScreen({
   const send = () => {
     const text = textController.text;
     if (text.trim() === "") return;
+    // a send the conversation could not save is not made; the notice says why, and the text stays
+    if (!controller.accepts(text)) {
+      controller.update();
+      return;
+    }
     void controller.getTextCompletion(text);
     textController.text = "";
   };
@@ -71,12 +77,35 @@ export function ConversationScreen({
         failure={controller.failed?.failure ?? null}
         onTryAgain={() => void controller.tryAgain()}
       />
+      <SizeNoticeBar
+        notice={controller.sizeNotice}
+        onContinue={() => controller.continueInNewConversation()}
+      />
       <SearchTextFieldWidget
         textController={textController}
         onSend={send}
         onStop={controller.isLoading ? () => controller.stop() : null}
       />
     </main>
+  );
+}
+
+const SIZE_NOTICES: Record<SizeNotice, string> = {
+  nearlyFull: "This conversation is nearly full.",
+  full: "This conversation is full: a new request could not be saved.",
+  unsaved: "The last answer could not be saved: this conversation is full.",
+};
+
+/** Says the conversation is (nearly) full and offers a new one that carries over its last turns. */
+function SizeNoticeBar({ notice, onContinue }: { notice: SizeNotice | null; onContinue: () => void }) {
+  if (notice === null) return null;
+  return (
+    <div className="conversation__notice" role="status">
+      <p className="conversation__notice-text">{SIZE_NOTICES[notice]}</p>
+      <button type="button" className="conversation__notice-action" onClick={onContinue}>
+        Continue in a new conversation
+      </button>
+    </div>
   );
 }
 

@@ -1,8 +1,11 @@
 import { Controller } from "@/core";
+import { DOCUMENT_LIMIT_BYTES } from "@/platform/document_store";
 import { ports as installedPorts, type Ports } from "@/platform/ports";
-import { type HistoryItem, historyDocumentPath } from "../../model/history_item";
+import { HistoryItem, historyDocumentPath } from "../../model/history_item";
 import { Message, type MessageFields } from "../../model/message";
 import { type AiFailure, AiRefusal, failureOf } from "../../services/ai_failure";
+import { byteText, decodeAnswerText } from "../../services/answer_text";
+import { getCurrentDate } from "../../services/current_date";
 import { uuidV4 } from "../../services/uuid";
 import type { ScrollController } from "../scroll_controller";
 import { TextEditingController } from "../text_editing_controller";
@@ -17,6 +20,25 @@ export interface SendRules {
   /** the console line a failed send leaves, or none */
   readonly failureLine: string | null;
 }
+
+/**
+ * What the screen says of the conversation's size, which one stored document
+ * holds: nearly at the store's limit, too full to take a send that could be
+ * saved, or its last answer not saved. Each offers a new conversation.
+ */
+export type SizeNotice = "nearlyFull" | "full" | "unsaved";
+
+/** Below this much room a conversation is called nearly full: a few long answers. */
+const NEARLY_FULL_ROOM = 128 * 1024;
+/** room kept for an answer whose length nothing bounds */
+const DEFAULT_ANSWER_BYTES = 64 * 1024;
+/** The most a turn's fields and ids add to the stored text beyond its texts. */
+const TURN_OVERHEAD = 512;
+/** How much of the last request and answer a new conversation carries over. */
+const CARRIED_REQUEST = 300;
+const CARRIED_ANSWER = 1200;
+
+const utf8 = new TextEncoder();
 
 /** A send that got no answer: why, and what "Try again" sends once more. */
 export interface FailedSend {
@@ -38,6 +60,10 @@ export abstract class Conversation extends Controller {
   isLoading = false;
   /** the last send, when it got no answer; cleared by the next send */
   failed: FailedSend | null = null;
+  /** set when the last answer could not be stored; cleared by a new conversation */
+  private answerUnsaved = false;
+  /** the stored size of `historyItem`, measured once per number of turns */
+  private measured: { item: HistoryItem; turns: number; bytes: number } | null = null;
   readonly textController = new TextEditingController();
 
   protected constructor(
@@ -53,6 +79,64 @@ export abstract class Conversation extends Controller {
 
   /** stamped on every turn */
   abstract get option(): string;
+
+  /** The most one answer can add to the stored conversation, in bytes. */
+  protected get answerBytes(): number {
+    return DEFAULT_ANSWER_BYTES;
+  }
+
+  /** What the screen says of the conversation's size; null while it has room. */
+  get sizeNotice(): SizeNotice | null {
+    if (!this.rules.storesHistory) return null;
+    if (this.answerUnsaved) return "unsaved";
+    const room = DOCUMENT_LIMIT_BYTES - this.storedBytes(this.historyItem);
+    if (room < this.answerBytes + TURN_OVERHEAD * 2) return "full";
+    return room < NEARLY_FULL_ROOM ? "nearlyFull" : null;
+  }
+
+  /**
+   * Whether a send of `text` could be saved with its answer; a conversation
+   * without that room takes none (the screen offers a new one instead).
+   */
+  accepts(text: string): boolean {
+    if (!this.rules.storesHistory) return true;
+    const request = utf8.encode(JSON.stringify(text)).length + TURN_OVERHEAD;
+    return (
+      this.storedBytes(this.historyItem) + request + this.answerBytes + TURN_OVERHEAD <= DOCUMENT_LIMIT_BYTES
+    );
+  }
+
+  /**
+   * Starts a new conversation of the same feature whose first turn carries
+   * over, for the user to see and the service to read, the last request and
+   * the start of its answer; the full one stays in the history as it is.
+   */
+  continueInNewConversation(): void {
+    const { messages } = this.historyItem;
+    const request = messages.findLast((message) => message.type === "user")?.requestText ?? "";
+    const answer = decodeAnswerText(messages.findLast((message) => message.isAnswer)?.textAnswer ?? "");
+    const carried = [
+      "Continued from an earlier conversation, which is full.",
+      request && `You asked: ${shortened(request, CARRIED_REQUEST)}`,
+      answer && `The answer began: ${shortened(answer, CARRIED_ANSWER)}`,
+    ].filter((line) => line !== "");
+    const textAnswer = byteText(utf8.encode(carried.join("\n\n")));
+    this.historyItem = new HistoryItem("", getCurrentDate(), this.option, [
+      this.turn({ type: "bot", textAnswer }),
+    ]);
+    this.answerUnsaved = false;
+    this.failed = null;
+    this.update();
+  }
+
+  /** The bytes of the conversation's stored text, measured again only when its turns change. */
+  private storedBytes(item: HistoryItem): number {
+    const { measured } = this;
+    if (measured?.item === item && measured.turns === item.messages.length) return measured.bytes;
+    const bytes = utf8.encode(JSON.stringify(item.toJson())).length;
+    this.measured = { item, turns: item.messages.length, bytes };
+    return bytes;
+  }
 
   scrollDown(): void {
     this.scrollController?.animateToEnd();
@@ -70,6 +154,10 @@ export abstract class Conversation extends Controller {
    * answer is on screen before the history write, which holds nothing back.
    */
   protected async send(text: string, withRequest = true): Promise<void> {
+    if (withRequest && !this.accepts(text)) {
+      this.update();
+      return;
+    }
     this.isLoading = true;
     this.failed = null;
     // the turns and the write go to the conversation the request was made in, even if another replaces it meanwhile
@@ -118,15 +206,31 @@ export abstract class Conversation extends Controller {
   /** The exchange: the bot turn answering `text`, or null when the service gave no answer. */
   protected abstract answerTo(item: HistoryItem, text: string): Promise<Message | null>;
 
-  /** Writes the whole conversation under the signed-in user; a failed write is reported like a failed send. */
+  /**
+   * Writes the whole conversation under the signed-in user. An answer that
+   * could not be stored (the conversation past the store's limit, or the
+   * write failing) stays on screen, which says so; the failure is also
+   * reported like a failed send.
+   */
   private async writeHistory(item: HistoryItem): Promise<void> {
     if (!this.rules.storesHistory) return;
     const user = this.ports.auth.currentUser();
     if (!user) return;
     try {
+      if (this.storedBytes(item) > DOCUMENT_LIMIT_BYTES)
+        throw new RangeError("The conversation is over the limit");
       await this.ports.store.setDocument(historyDocumentPath(user.uid, item.id), item.toJson());
     } catch {
       this.reportFailure();
+      if (item === this.historyItem) {
+        this.answerUnsaved = true;
+        this.update();
+      }
     }
   }
+}
+
+function shortened(text: string, most: number): string {
+  const flat = text.trim();
+  return flat.length <= most ? flat : `${flat.slice(0, most).trimEnd()}…`;
 }

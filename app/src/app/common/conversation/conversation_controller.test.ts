@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { DOCUMENT_LIMIT_BYTES } from "@/platform/document_store";
 import {
   chatAnswer,
   completionAnswer,
@@ -7,6 +8,7 @@ import {
 } from "../../../../test/scripted_peer_ports";
 import { textFeature } from "../../../../test/text_features";
 import { HistoryItem } from "../../model/history_item";
+import { Message, type MessageFields } from "../../model/message";
 import { decodeAnswerText } from "../../services/answer_text";
 import type { ScrollHandle } from "../scroll_controller";
 import { ConversationController, SEND_FAILURE_LINE } from "./conversation_controller";
@@ -514,5 +516,90 @@ describe("Regenerate", () => {
     expect(context.peer.received[2]?.body).toEqual(context.peer.received[1]?.body);
     expect(JSON.stringify(context.peer.received[2]?.body)).toContain("How?");
     expect(turns(controller)).toEqual(["user: Why?", "user: How?", "bot: Scripted answer to: How?"]);
+  });
+});
+
+describe("a conversation near the store's document limit", () => {
+  /** A stored conversation of two turns whose text leaves `room` bytes below the limit. */
+  function conversationWithRoom(room: number): HistoryItem {
+    const turn = (fields: Omit<MessageFields, "id" | "option">) =>
+      new Message({ id: "m-0000", option: "main_chat", ...fields });
+    const item = new HistoryItem("kept", "01-03-2026 10:00:00", "main_chat", [
+      turn({ type: "user", requestText: "" }),
+      turn({ type: "bot", textAnswer: "An earlier answer." }),
+    ]);
+    const base = new TextEncoder().encode(JSON.stringify(item.toJson())).length;
+    item.messages[0] = turn({ type: "user", requestText: "x".repeat(DOCUMENT_LIMIT_BYTES - base - room) });
+    return item;
+  }
+
+  function opened(room: number): ConversationController {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
+    controller.updateHistoryItem(conversationWithRoom(room));
+    return controller;
+  }
+
+  it.each([
+    [512 * 1024, null, true],
+    [100 * 1024, "nearlyFull", true],
+    [2 * 1024, "full", false],
+  ] as const)("with %i bytes of room says %s, and takes a send: %s", (room, notice, accepts) => {
+    const controller = opened(room);
+    expect(controller.sizeNotice).toBe(notice);
+    expect(controller.accepts("Another question")).toBe(accepts);
+  });
+
+  it("makes no request and adds no turn for a send it could not save", async () => {
+    const controller = opened(2 * 1024);
+    await controller.getTextCompletion("Too late");
+    expect(context.peer.received).toEqual([]);
+    expect(controller.historyItem.messages).toHaveLength(2);
+    expect(context.fakes.store.writes).toEqual([]);
+  });
+
+  it.each([
+    ["is longer than the room left", 7 * 1024, () => {}],
+    [
+      "is refused by the store",
+      512 * 1024,
+      () => {
+        context.fakes.store.failWrites = new Error("invalid-argument");
+      },
+    ],
+  ])("keeps an answer that %s on screen and says it was not saved", async (_case, room, arrange) => {
+    const controller = opened(room);
+    arrange();
+    const long = "A very long answer. ".repeat(600);
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer(long) });
+    await controller.getTextCompletion("Tell me everything");
+    expect(decodeAnswerText(controller.historyItem.messages.at(-1)?.textAnswer ?? "")).toBe(long);
+    expect(controller.sizeNotice).toBe("unsaved");
+    expect(context.logged).toEqual([SEND_FAILURE_LINE]);
+    context.fakes.store.failWrites = null;
+  });
+
+  it("continues in a new conversation that carries the last request and the start of its answer", async () => {
+    const controller = opened(7 * 1024);
+    context.peer.queue("/v1/chat/completions", {
+      body: chatAnswer(`Ünïcode first. ${"more ".repeat(2000)}`),
+    });
+    await controller.getTextCompletion("What came before?");
+    controller.continueInNewConversation();
+    expect(controller.sizeNotice).toBeNull();
+    expect(controller.historyItem).toMatchObject({ id: "", option: "main_chat" });
+    const [carried] = controller.historyItem.messages;
+    const shown = decodeAnswerText(carried?.textAnswer ?? "");
+    expect(shown).toMatch(
+      /^Continued from an earlier conversation, which is full\.\n\nYou asked: What came before\?\n\nThe answer began: Ünïcode first\. more/,
+    );
+    expect(shown.length).toBeLessThan(1700);
+    await controller.getTextCompletion("Go on");
+    const written = context.fakes.store.writes.at(-1);
+    expect(written?.path).toBe(`Users/u1/History/${controller.historyItem.id}`);
+    expect(controller.historyItem.id).not.toBe("kept");
+    expect(context.peer.received.at(-1)?.body).toMatchObject({
+      messages: [{ role: "user", content: "Go on" }],
+    });
   });
 });

@@ -67,6 +67,15 @@ export class ConversationController extends Conversation {
     return this.setupInUse.option;
   }
 
+  /**
+   * A token is a few characters, and a character of the held answer at most
+   * two bytes in the stored text (or six, escaped, for a rare control one):
+   * eight bytes a token bound the answer the setup's limit allows.
+   */
+  protected override get answerBytes(): number {
+    return this.setupInUse.maxTokens * 8;
+  }
+
   /** Takes over `item`; the field's text stays. */
   updateHistoryItem(item: HistoryItem): void {
     this.historyItem = item;
