@@ -105,6 +105,14 @@ function readNumber(name: string, text: string | undefined, fallback: number): n
   return value;
 }
 
+// ApplicationItems/gateway holds the gateway's own relay secret
+function readSettingsDocument(text: string | undefined): string {
+  const id = text?.trim() || "settings";
+  if (id === "gateway")
+    throw new Error('LUMORA_SETTINGS_DOC cannot be "gateway": the gateway keeps its own document there');
+  return id;
+}
+
 function readSecret(text: string | undefined): string | null {
   if (!text?.trim()) return null;
   if (text.trim().length < 32) throw new Error("LUMORA_RELAY_SECRET must be at least 32 characters");
@@ -144,7 +152,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     environment: env.LUMORA_ENV ?? "development",
     backend,
     publicUrl,
-    settingsDocumentId: env.LUMORA_SETTINGS_DOC?.trim() || "settings",
+    settingsDocumentId: readSettingsDocument(env.LUMORA_SETTINGS_DOC),
     aiUpstream: (env.LUMORA_AI_UPSTREAM?.trim() || "https://api.openai.com").replace(/\/$/, ""),
     modelMap: readModelMap(env.LUMORA_MODEL_MAP),
     imageModel: env.LUMORA_IMAGE_MODEL?.trim() || null,
