@@ -48,7 +48,10 @@ describe("MarkdownAnswer", () => {
     );
     fireEvent.click(screen.getAllByRole("button", { name: "Copy code" })[0] as HTMLElement);
     await waitFor(() => expect(ports.clipboard.text).toBe("def f():\n    return 1"));
-    await waitFor(() => expect(container.querySelector(".hljs-keyword")?.textContent).toBe("def"));
+    // the grammars are a module of their own, fetched with the first block: give a busy machine time
+    await waitFor(() => expect(container.querySelector(".hljs-keyword")?.textContent).toBe("def"), {
+      timeout: 10_000,
+    });
     const blocks = container.querySelectorAll("pre > code");
     expect(blocks[0]?.textContent).toBe("def f():\n    return 1");
     expect(blocks[1]?.querySelector("span")).toBeNull();
