@@ -32,6 +32,8 @@ export interface ServerConfig {
   pictureKeepDays: number;
   /** above this many bytes of stored pictures, the oldest are removed */
   pictureStoreBytes: number;
+  /** Firebase mode: the Cloud Storage bucket stored pictures are kept in, so every instance serves them */
+  pictureBucket: string | null;
   /** gateway requests per user and minute; 0 means no limit */
   aiRatePerMinute: number;
   /** how long the gateway waits for the upstream's answer */
@@ -162,6 +164,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((model) => model !== ""),
     pictureKeepDays: readNumber("LUMORA_PICTURE_DAYS", env.LUMORA_PICTURE_DAYS, 30),
     pictureStoreBytes: readNumber("LUMORA_PICTURE_STORE_MB", env.LUMORA_PICTURE_STORE_MB, 2048) * 1024 * 1024,
+    pictureBucket: env.LUMORA_PICTURE_BUCKET?.trim() || null,
     aiRatePerMinute: readNumber("LUMORA_AI_RATE", env.LUMORA_AI_RATE, 60),
     aiTimeoutMs: readNumber("LUMORA_AI_TIMEOUT_MS", env.LUMORA_AI_TIMEOUT_MS, 120_000),
     relaySecret: readSecret(env.LUMORA_RELAY_SECRET),

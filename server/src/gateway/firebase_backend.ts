@@ -2,8 +2,11 @@ import { randomBytes } from "node:crypto";
 import { applicationDefault, getApps, initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
+import { getStorage } from "firebase-admin/storage";
 import type { ServerConfig } from "../config";
 import { BackendUnavailable, type GatewayBackend, RELAY_SECRET_PATH } from "./gateway_backend";
+import type { PictureShelf } from "./picture_shelf";
+import { CloudStoragePictureShelf } from "./picture_shelf.cloud_storage";
 import { unlimited } from "./request_limit";
 import { firestoreRequestLimit } from "./request_limit.firestore";
 
@@ -101,4 +104,10 @@ async function checkCredentials(backend: GatewayBackend, auth: ReturnType<typeof
         "(or run where Google's default credentials are given) and GOOGLE_CLOUD_PROJECT to its id.",
     );
   }
+}
+
+/** Stored pictures in the Cloud Storage bucket `bucket` of the same project. */
+export function firebasePictureShelf(bucket: string): PictureShelf {
+  const app = getApps()[0] ?? initializeApp({ credential: applicationDefault() });
+  return new CloudStoragePictureShelf(getStorage(app).bucket(bucket));
 }

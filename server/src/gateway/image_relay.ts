@@ -1,4 +1,3 @@
-import { createReadStream } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
@@ -44,7 +43,7 @@ export async function registerImageRelay(
       .header("Content-Length", file.size)
       .header("Cache-Control", "private, max-age=86400, immutable")
       .header("X-Content-Type-Options", "nosniff")
-      .send(createReadStream(file.path));
+      .send(file.read());
   };
   const storedName = (request: FastifyRequest, address: string): string | null => {
     const origin = settings.publicUrl ?? `${request.protocol}://${request.headers.host ?? "localhost"}`;

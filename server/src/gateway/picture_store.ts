@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
-import path from "node:path";
+import type { Readable } from "node:stream";
+import type { PictureShelf, ShelvedPicture } from "./picture_shelf";
 
 /** The largest picture kept; the image relay serves none larger either. */
 export const MAX_STORED_PICTURE_BYTES = 25 * 1024 * 1024;
@@ -21,7 +21,7 @@ export class PictureTooLarge extends Error {
   }
 }
 
-/** Writing the pictures failed (a full disk, a folder not writable); nothing of them was kept. */
+/** Writing the pictures failed (a full disk, a folder not writable, the bucket out of reach); nothing of them was kept. */
 export class PictureNotStored extends Error {
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
@@ -68,8 +68,6 @@ export function decodePicture(base64: string): { bytes: Buffer; extension: strin
 }
 
 export interface PictureStoreSettings {
-  /** the folder of the pictures, in the data directory */
-  dir: string;
   /** a picture is kept at least this long */
   keepDays: number;
   /** above this total, the oldest pictures are removed first */
@@ -77,95 +75,84 @@ export interface PictureStoreSettings {
   now?: () => number;
 }
 
-export interface StoredPictureFile {
-  path: string;
+export interface StoredPicture {
   size: number;
   type: string;
+  read(): Readable;
 }
 
 /**
- * Pictures the upstream sent as base64, kept as files for the relay to serve.
- * Each is written under a temporary name and renamed, so a reader never sees
- * half a picture; all of one answer are stored or none.
+ * Pictures the upstream sent as base64, kept on a shelf for the relay to
+ * serve, under names of 128 random bits: all of one answer are stored or
+ * none; each is kept `keepDays`, and past `maxTotalBytes` the oldest go first.
  */
 export class PictureStore {
   private readonly now: () => number;
 
-  constructor(private readonly settings: PictureStoreSettings) {
+  constructor(
+    private readonly shelf: PictureShelf,
+    private readonly settings: PictureStoreSettings,
+  ) {
     this.now = settings.now ?? Date.now;
   }
 
-  /** Stores the pictures; their file names, in order. */
+  /** Stores the pictures; their names, in order. */
   async save(pictures: readonly { bytes: Buffer; extension: string }[]): Promise<string[]> {
     const names: string[] = [];
+    const storedAt = this.now();
     try {
-      await mkdir(this.settings.dir, { recursive: true, mode: 0o700 });
-      const writtenAt = this.now();
       for (const [index, picture] of pictures.entries()) {
         const name = `${randomBytes(16).toString("base64url")}.${picture.extension}`;
-        const file = path.join(this.settings.dir, name);
-        await writeFile(`${file}.part`, picture.bytes, { mode: 0o600 });
-        // the store's own clock, a millisecond apart: the file system's may tie one answer's pictures
-        const stamp = (writtenAt + index) / 1000;
-        await utimes(`${file}.part`, stamp, stamp);
-        await rename(`${file}.part`, file);
+        // a millisecond apart, so one answer's pictures keep their order
+        await this.shelf.put(name, picture.bytes, typeOf(picture.extension), storedAt + index);
         names.push(name);
       }
     } catch (error) {
-      await Promise.all(
-        names.flatMap((name) => {
-          const file = path.join(this.settings.dir, name);
-          return [rm(file, { force: true }), rm(`${file}.part`, { force: true })];
-        }),
-      );
+      await Promise.all(names.map((name) => this.shelf.remove(name).catch(() => {})));
       throw new PictureNotStored(error);
     }
     await this.prune(new Set(names));
     return names;
   }
 
-  /** The file of a stored picture; null when the name is not one or the picture was removed. */
-  async open(name: string): Promise<StoredPictureFile | null> {
+  /** A stored picture; null when the name is not one or the picture was removed. */
+  async open(name: string): Promise<StoredPicture | null> {
     const match = FILE_NAME.exec(name);
     if (!match) return null;
-    const file = path.join(this.settings.dir, name);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) return null;
-    if (this.isExpired(info.mtimeMs)) {
-      await rm(file, { force: true });
+    const picture = await this.shelf.get(name);
+    if (!picture) return null;
+    if (this.isExpired(picture.storedAt)) {
+      await this.shelf.remove(name);
       return null;
     }
-    const type = FORMATS.find((format) => format.extension === match[2])?.type ?? "application/octet-stream";
-    return { path: file, size: info.size, type };
+    return { size: picture.size, type: typeOf(match[2] as string), read: picture.read };
   }
 
   /** Removes expired pictures, then the oldest until the total fits; `keep` (just written) stay. */
   async prune(keep: ReadonlySet<string> = new Set()): Promise<void> {
-    const names = await readdir(this.settings.dir).catch(() => [] as string[]);
-    const files: { name: string; size: number; at: number }[] = [];
-    for (const name of names) {
-      const file = path.join(this.settings.dir, name);
-      const info = await stat(file).catch(() => null);
-      if (!info?.isFile()) continue;
-      // a temporary file of a write that a crash cut short
-      const stale = name.endsWith(".part") && this.now() - info.mtimeMs > 60 * 60 * 1000;
-      if (stale || (FILE_NAME.test(name) && !keep.has(name) && this.isExpired(info.mtimeMs))) {
-        await rm(file, { force: true });
-      } else if (FILE_NAME.test(name)) files.push({ name, size: info.size, at: info.mtimeMs });
+    const kept: ShelvedPicture[] = [];
+    for (const picture of await this.shelf.list()) {
+      if (!FILE_NAME.test(picture.name)) continue;
+      if (!keep.has(picture.name) && this.isExpired(picture.storedAt)) await this.shelf.remove(picture.name);
+      else kept.push(picture);
     }
-    let total = files.reduce((sum, file) => sum + file.size, 0);
-    files.sort((a, b) => a.at - b.at);
-    for (const file of files) {
+    let total = kept.reduce((sum, picture) => sum + picture.size, 0);
+    kept.sort((a, b) => a.storedAt - b.storedAt);
+    for (const picture of kept) {
       if (total <= this.settings.maxTotalBytes) break;
-      if (keep.has(file.name)) continue;
-      await rm(path.join(this.settings.dir, file.name), { force: true });
-      total -= file.size;
+      if (keep.has(picture.name)) continue;
+      await this.shelf.remove(picture.name);
+      total -= picture.size;
     }
   }
 
   private isExpired(at: number): boolean {
     return this.now() - at > this.settings.keepDays * 24 * 60 * 60 * 1000;
   }
+}
+
+function typeOf(extension: string): string {
+  return FORMATS.find((format) => format.extension === extension)?.type ?? "application/octet-stream";
 }
 
 /** The relay path a stored picture is served at. */

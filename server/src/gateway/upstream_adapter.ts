@@ -2,6 +2,7 @@ import { chatAnswerAsCompletion, completionRequestAsChat } from "./completion_as
 import { CompletionTokenModels, withCompletionTokens } from "./completion_tokens";
 import { ModelCatalogue } from "./model_catalogue";
 import { isCompletionModel, PICTURE_TIER, RETIRED_MODEL_REPLACEMENTS, resolveModel } from "./model_map";
+import type { PictureShelf } from "./picture_shelf";
 import { pictureSizeFor } from "./picture_sizes";
 import { decodePicture, PictureStore, STORED_PICTURE_PREFIX } from "./picture_store";
 import { postUpstream, type UpstreamAnswer, UpstreamTimeout } from "./upstream_client";
@@ -18,7 +19,7 @@ export interface AdapterSettings {
   /** LUMORA_MAX_COMPLETION_TOKENS: targets known to refuse max_tokens */
   completionTokenModels: readonly string[];
   timeoutMs: number;
-  pictures: { dir: string; keepDays: number; maxTotalBytes: number };
+  pictures: { shelf: PictureShelf; keepDays: number; maxTotalBytes: number };
 }
 
 /** What the gateway sends for one request of the app. */
@@ -80,7 +81,8 @@ export class UpstreamAdapter {
       now,
     });
     this.completionTokens = new CompletionTokenModels(settings.completionTokenModels);
-    this.pictures = new PictureStore({ ...settings.pictures, now });
+    const { shelf, ...keeping } = settings.pictures;
+    this.pictures = new PictureStore(shelf, { ...keeping, now });
   }
 
   /**

@@ -13,6 +13,8 @@ import { registerGateway } from "../gateway/gateway_routes";
 import { registerImageRelay } from "../gateway/image_relay";
 import { localGatewayBackend } from "../gateway/local_backend";
 import { relayGrants } from "../gateway/picture_grants";
+import type { PictureShelf } from "../gateway/picture_shelf";
+import { FilesPictureShelf } from "../gateway/picture_shelf.files";
 import { type AdapterSettings, UpstreamAdapter } from "../gateway/upstream_adapter";
 import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
@@ -124,10 +126,11 @@ export async function buildFirebaseGateway(
   options: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; gatewayBackend: GatewayBackend; adapter: UpstreamAdapter }> {
   const app = await createApp(config, { connections: new ConnectionGuard(config.connectionsPerAddress) });
+  const firebase = await import("../gateway/firebase_backend");
   const gatewayBackend =
-    options.firebaseBackend ??
-    (await (await import("../gateway/firebase_backend")).openFirebaseGatewayBackend(config, options.now));
-  const adapter = new UpstreamAdapter(adapterSettings(config), gatewayBackend.readKey, {
+    options.firebaseBackend ?? (await firebase.openFirebaseGatewayBackend(config, options.now));
+  const shelf = config.pictureBucket ? firebase.firebasePictureShelf(config.pictureBucket) : undefined;
+  const adapter = new UpstreamAdapter(adapterSettings(config, shelf), gatewayBackend.readKey, {
     reportChecks: true,
     now: options.now,
   });
@@ -269,7 +272,11 @@ async function registerAiRoutes(
   });
 }
 
-export function adapterSettings(config: ServerConfig): AdapterSettings {
+/** The adapter's settings; stored pictures are files in the data directory unless another shelf is given. */
+export function adapterSettings(
+  config: ServerConfig,
+  shelf: PictureShelf = new FilesPictureShelf(path.join(config.dataDir, "pictures")),
+): AdapterSettings {
   return {
     upstream: config.aiUpstream,
     modelMap: config.modelMap,
@@ -277,7 +284,7 @@ export function adapterSettings(config: ServerConfig): AdapterSettings {
     completionTokenModels: config.completionTokenModels,
     timeoutMs: config.aiTimeoutMs,
     pictures: {
-      dir: path.join(config.dataDir, "pictures"),
+      shelf,
       keepDays: config.pictureKeepDays,
       maxTotalBytes: config.pictureStoreBytes,
     },
