@@ -79,6 +79,8 @@ export interface ReceivedRequest {
   body: unknown;
   /** set once the client closed the connection before the whole answer was sent */
   closedEarly: boolean;
+  /** for a streamed answer: milliseconds from the request's arrival to its first event */
+  firstEventMs?: number;
 }
 
 export interface ScriptedPeerOptions {
@@ -165,6 +167,7 @@ export class ScriptedPeer {
       response.end(bytes);
       return;
     }
+    const arrived = performance.now();
     const text = await readBody(request);
     const body = parseJson(text);
     if (request.method === "GET" && path === "/v1/models") {
@@ -184,7 +187,9 @@ export class ScriptedPeer {
     }
     const answer =
       this.queues.get(path)?.shift() ?? (this.profile === "today" ? todayAnswer(path, body) : {});
-    await this.answer(request, response, path, body, answer);
+    await this.answer(request, response, path, body, answer, () => {
+      record.firstEventMs = performance.now() - arrived;
+    });
   }
 
   private async answer(
@@ -193,6 +198,7 @@ export class ScriptedPeer {
     path: string,
     body: unknown,
     answer: PeerAnswer,
+    onFirstEvent: () => void = () => {},
   ): Promise<void> {
     if (answer.delayMs) await sleep(answer.delayMs);
     if (answer.reset) {
@@ -207,7 +213,7 @@ export class ScriptedPeer {
           ? { pieces: wordsOf(answerTextOf(this.defaultBody(path, body))), everyMs: 5 }
           : undefined));
     if (stream && isPeerPath(path)) {
-      await streamEvents(response, path, body, stream);
+      await streamEvents(response, path, body, stream, onFirstEvent);
       return;
     }
     const bytes = encodeBody(
@@ -322,6 +328,7 @@ async function streamEvents(
   path: PeerPath,
   request: unknown,
   stream: PeerStream,
+  onFirstEvent: () => void,
 ): Promise<void> {
   response.writeHead(200, {
     "Content-Type": stream.contentType ?? "text/event-stream; charset=utf-8",
@@ -335,6 +342,7 @@ async function streamEvents(
     }
     if (response.destroyed) return;
     event(JSON.stringify(chunkOf(path, request, piece, index === 0)));
+    if (index === 0) onFirstEvent();
   }
   if (response.destroyed) return;
   event(JSON.stringify(chunkOf(path, request, null, false)));

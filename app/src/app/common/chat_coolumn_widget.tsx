@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { Message } from "../model/message";
 import type { AiFailure } from "../services/ai_failure";
 import { Spinner } from "./busy_overlay";
@@ -80,28 +80,55 @@ export function ChatCoolumnWidget({
       rows.push({ kind: "turn", key: `${index}:${message.id}`, message });
     }
   });
+  // one turn per text, so a drawing the list makes for itself (a row measured anew) reuses the card
+  const arrivingTurn = useMemo(
+    () =>
+      arriving && arriving.text !== ""
+        ? new Message({ id: arriving.id, type: "bot", option: arriving.option, textAnswer: arriving.text })
+        : null,
+    [arriving],
+  );
   // keyed as its turn will be, so the card stays in place when the answer is complete
-  if (arriving && arriving.text !== "") {
-    const { id, option, text } = arriving;
-    const message = new Message({ id, type: "bot", option, textAnswer: text });
-    rows.push({ kind: "turn", key: `${messages.length}:${arriving.id}`, message });
+  if (arrivingTurn) {
+    rows.push({ kind: "turn", key: `${messages.length}:${arrivingTurn.id}`, message: arrivingTurn });
   } else if (isLoading) {
     rows.push({ kind: "loading", key: "loading" });
   }
   if (failure) rows.push({ kind: "failure", key: "failure", failure });
   const lastTurn = rows.findLastIndex((row) => row.kind === "turn");
 
+  // The virtualizer measures every row again whenever these two change identity; rows change
+  // only at the end (a new turn, the arriving answer), so the last key tells when they did.
+  const current = useRef(rows);
+  current.current = rows;
+  const lastKey = rows.at(-1)?.key;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row count and last key stand for the rows
+  const estimateSize = useCallback(
+    (index: number) => estimatedHeight[current.current[index]?.kind ?? "turn"],
+    [rows.length, lastKey],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const getItemKey = useCallback(
+    (index: number) => current.current[index]?.key ?? index,
+    [rows.length, lastKey],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => list.current,
-    estimateSize: (index) => estimatedHeight[rows[index]?.kind ?? "turn"],
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize,
+    getItemKey,
     overscan: 4,
     initialRect: { width: 412, height: 800 },
   });
 
+  // from the virtualizer's own figures, so following reads no layout while the answer grows
   const followLast = () => {
-    if (rows.length > 0) virtualizer.scrollToIndex(rows.length - 1, { align: "start" });
+    const element = list.current;
+    const last = virtualizer.measurementsCache.at(-1);
+    if (!element || !last) return;
+    const end = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? element.clientHeight);
+    const target = Math.max(0, Math.min(end, last.start));
+    if (Math.abs((virtualizer.scrollOffset ?? 0) - target) > 1) element.scrollTop = target;
   };
   const follow = useRef(followLast);
   follow.current = followLast;

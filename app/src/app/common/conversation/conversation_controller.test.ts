@@ -428,10 +428,10 @@ describe("streamed answers", () => {
     expect(documents[1]).toEqual(documents[0]);
   });
 
-  it("grow on screen while they arrive, at most one update a frame, then end with the stored answer", async () => {
+  it("grow on screen while they arrive, then end with the stored answer", async () => {
     const controller = new ConversationController(textFeature("main_chat"), context.ports);
     context.peer.queue("/v1/chat/completions", {
-      stream: { pieces: ["One", " two", " three"], everyMs: 40 },
+      stream: { pieces: ["One", " two", " three"], everyMs: 150 },
     });
     const seen: (string | null)[] = [];
     controller.subscribe(() => seen.push(controller.arriving?.text ?? null));
@@ -441,7 +441,18 @@ describe("streamed answers", () => {
     expect(seen).toContain("One two");
     expect(seen.at(-1)).toBeNull();
     expect(turns(controller)).toEqual(["user: Count", "bot: One two three"]);
-    expect(controller.arriving).toBeNull();
+  });
+
+  it("are drawn far fewer times than words arrive when they come fast", async () => {
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
+    const pieces = Array.from({ length: 200 }, (_, index) => ` w${index}`);
+    context.peer.queue("/v1/chat/completions", { stream: { pieces, everyMs: 1 } });
+    let updates = 0;
+    controller.subscribe(() => updates++);
+    await controller.getTextCompletion("Fast");
+
+    expect(updates).toBeLessThan(pieces.length / 4);
+    expect(controller.historyItem.messages.at(-1)?.textAnswer).toBe(pieces.join(""));
   });
 
   it("Stop keeps the text so far as the answer, stored like any other, and ends the request", async () => {

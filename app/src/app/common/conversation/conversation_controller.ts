@@ -26,6 +26,9 @@ export interface AiRequest {
   body: ChatCompletionBody | TextCompletionBody;
 }
 
+/** The shortest time between two drawings of an answer that grows; a drawing costs more than a frame's share. */
+const ARRIVING_REDRAW_MS = 80;
+
 /** The answer of the send under way, while it arrives. */
 export interface ArrivingAnswer {
   /** the id and option its turn will have */
@@ -45,7 +48,8 @@ export class ConversationController extends Conversation {
   /** the answer arriving for the send under way; null before a send and once it has ended */
   arriving: ArrivingAnswer | null = null;
   private stopSignal: AbortController | null = null;
-  private frame: number | null = null;
+  private redraw: { cancel(): void } | null = null;
+  private drawnAt = 0;
 
   constructor(
     private setupInUse: ConversationSetup,
@@ -142,31 +146,53 @@ export class ConversationController extends Conversation {
           signal: stopSignal.signal,
           onText: (sofar) => {
             this.arriving = { id, option, text: sofar };
-            this.updateOncePerFrame();
+            this.drawArriving();
           },
         },
         this.ports,
       );
       return answer === null ? null : new Message({ id, type: "bot", option, textAnswer: answer });
     } finally {
-      this.cancelFrameUpdate();
+      this.cancelDrawArriving();
       this.arriving = null;
       if (this.stopSignal === stopSignal) this.stopSignal = null;
     }
   }
 
-  // However fast the words arrive, the screen is drawn at most once a frame.
-  private updateOncePerFrame(): void {
-    if (this.frame !== null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
+  /**
+   * However fast the words arrive, the screen is drawn at most once a frame,
+   * and while an answer grows at most every ARRIVING_REDRAW_MS; its first
+   * words are drawn at once.
+   */
+  private drawArriving(): void {
+    if (this.redraw !== null) return;
+    const wait = this.drawnAt + ARRIVING_REDRAW_MS - performance.now();
+    if (wait <= -ARRIVING_REDRAW_MS) {
+      this.drawnAt = performance.now();
       this.update();
-    });
+      return;
+    }
+    const draw = () => {
+      frame = requestAnimationFrame(() => {
+        this.redraw = null;
+        this.drawnAt = performance.now();
+        this.update();
+      });
+    };
+    let frame = 0;
+    const timer = setTimeout(draw, Math.max(0, wait));
+    this.redraw = {
+      cancel: () => {
+        clearTimeout(timer);
+        cancelAnimationFrame(frame);
+      },
+    };
   }
 
-  private cancelFrameUpdate(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+  private cancelDrawArriving(): void {
+    this.redraw?.cancel();
+    this.redraw = null;
+    this.drawnAt = 0;
   }
 
   /** The endpoint and body for the setup's model, token limit and content. */
