@@ -10,7 +10,9 @@ COPY protocol/package.json protocol/
 COPY server/package.json server/
 COPY app/package.json app/
 COPY e2e/package.json e2e/
-RUN npm ci --omit=dev --workspace server --workspace protocol && npm cache clean --force
+# no install scripts: the one native module, better-sqlite3, is the Lumora server's own store,
+# which Firebase mode never opens, so nothing is built or fetched beside the npm packages
+RUN npm ci --omit=dev --ignore-scripts --workspace server --workspace protocol && npm cache clean --force
 COPY protocol/ protocol/
 COPY server/ server/
 
