@@ -81,11 +81,18 @@ describe("the gateway on Firebase", () => {
     expect(await answer.json()).toMatchObject({ error: { code: "invalid_api_key" } });
   });
 
-  it("answers 503 with its own code while Firebase Authentication cannot be reached", async () => {
+  it("answers 503 with its own code, at the gateway and the relay, while Firebase Authentication cannot be reached", async () => {
     await auth.whileUnreachable(async () => {
       const answer = await chat(idToken("ada"));
       expect(answer.status).toBe(503);
       expect(await answer.json()).toMatchObject({ error: { code: "backend_unavailable" } });
+      const relayed = await fetch(`${url}/relay/image?url=${encodeURIComponent("https://x.example/p.png")}`, {
+        headers: { authorization: `Bearer ${idToken("ada")}` },
+      });
+      expect([relayed.status, await relayed.json()]).toEqual([
+        503,
+        { error: { code: "unavailable", message: expect.any(String) } },
+      ]);
     });
   });
 
