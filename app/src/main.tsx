@@ -1,8 +1,10 @@
 import "./styles.css";
+import { Capacitor } from "@capacitor/core";
 import { StrictMode, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { appNavigator } from "@/core";
 import { BrowserHistoryMirror } from "@/core/browser_history";
+import { followBackButton } from "@/platform/back_button.capacitor";
 import { createPorts } from "@/platform/install";
 import { installPorts } from "@/platform/ports";
 import { afterPaint } from "./app/common/after_paint";
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
       if (reloaded) appNavigator.toNamed(reloaded);
       leaveWhenSignedOut(ports.auth, appNavigator);
       appNavigator.attachHistory(new BrowserHistoryMirror(appNavigator));
+      if (Capacitor.getPlatform() === "android") followBackButton(() => appNavigator.takeBack());
       const container = document.getElementById("root");
       if (!container) throw new Error("No #root element");
       const root = createRoot(container);

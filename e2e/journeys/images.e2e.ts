@@ -52,6 +52,14 @@ describe("image generator", () => {
     expect(page.url()).toMatch(/\/image-generator$/);
     await picture.waitFor();
 
+    // the browser's back asks the same, and back again with the dialog open only closes it
+    await page.goBack();
+    await dialog.waitFor();
+    await page.goBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(page.url()).toMatch(/\/image-generator$/);
+    await picture.waitFor();
+
     await screen.getByRole("button", { name: "Back" }).click();
     await dialog.getByRole("button", { name: "Leave" }).click();
     await page.waitForURL("**/home");

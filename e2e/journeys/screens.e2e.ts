@@ -123,6 +123,13 @@ describe("every screen", () => {
       for (const line of await outsideSafeArea(page))
         findings.push(`${route} ${theme}: under the insets: ${line}`);
       for (const line of await seriousViolations(page)) findings.push(`${route} ${theme}: ${line}`);
+      // focus moving into a screen as it slides in must not scroll the app sideways
+      const shifted = await page.evaluate(() =>
+        [".app", ".navigator", "section.route--top"].filter(
+          (selector) => (document.querySelector(selector)?.scrollLeft ?? 0) !== 0,
+        ),
+      );
+      if (shifted.length > 0) findings.push(`${route} ${theme}: scrolled sideways: ${shifted.join(", ")}`);
     };
     for (const theme of ["light", "dark"] as const) {
       await tourSignedOut(

@@ -69,7 +69,7 @@ export async function openSignedIn(page: Page, server: RunningServer, route: str
 }
 
 /**
- * The screens of a signed-out user, each opened the way a user reaches it
+ * The screens of a signed-out user, each opened the way a user reaches it, by taps
  * (`known` has an account, `fresh` has none yet and is registered on the way to
  * "/email-verify"); `visit` is called on each, which is then the top screen.
  */

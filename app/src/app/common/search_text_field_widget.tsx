@@ -54,10 +54,13 @@ export function SearchTextFieldWidget({ textController, onSend, onStop = null }:
   useLayoutEffect(() => {
     const element = entry.current;
     if (!element) return;
+    // one line keeps the style sheet's height, in rem, so a later change of the text size reaches it
+    element.style.height = "";
+    const resting = element.clientHeight;
     element.style.height = "auto";
     const wanted = element.scrollHeight;
-    // the style sheet's max-height (in rem, so it grows with the text size) caps it
-    element.style.height = wanted > 0 ? `${wanted}px` : "";
+    // the style sheet's max-height (in rem too) caps a taller one
+    element.style.height = wanted > resting ? `${wanted}px` : "";
   }, [text]);
 
   const send = () => {

@@ -12,7 +12,7 @@ export class HistoryController extends Controller {
   async clearChats(): Promise<void> {
     const confirmed = await showDialog({
       title: "Are you sure you want to clear chats?",
-      message: "Please make sure to to clear chats in your chat history.",
+      message: "Every conversation in your chat history will be deleted.",
       buttons: [
         { label: "Cancel", value: false, kind: "secondary" },
         { label: "Delete All", value: true, kind: "danger" },

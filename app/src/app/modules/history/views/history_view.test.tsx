@@ -159,7 +159,7 @@ describe("Clear Chats", () => {
     await userEvent.click(screen.getByRole("button", { name: "Clear Chats" }));
     const dialog = screen.getByRole("dialog", { name: "Are you sure you want to clear chats?" });
     expect(
-      within(dialog).getByText("Please make sure to to clear chats in your chat history."),
+      within(dialog).getByText("Every conversation in your chat history will be deleted."),
     ).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole("button", { name: "Delete All" }));
     expect(screen.queryByRole("dialog")).toBeNull();
