@@ -38,6 +38,8 @@ export interface ServerConfig {
   aiRatePerMinute: number;
   /** how long the gateway waits for the upstream's answer */
   aiTimeoutMs: number;
+  /** false: requests that ask for a stream are sent and answered whole, for a path that buffers events */
+  aiStream: boolean;
   /** signs picture grants; when unset, a secret made once and kept in the back end's store */
   relaySecret: string | null;
   /** processes beside the server that take connections opened by gateway calls; 0 keeps all in one */
@@ -167,6 +169,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pictureBucket: env.LUMORA_PICTURE_BUCKET?.trim() || null,
     aiRatePerMinute: readNumber("LUMORA_AI_RATE", env.LUMORA_AI_RATE, 60),
     aiTimeoutMs: readNumber("LUMORA_AI_TIMEOUT_MS", env.LUMORA_AI_TIMEOUT_MS, 120_000),
+    aiStream: !["0", "false", "off", "no"].includes((env.LUMORA_AI_STREAM ?? "").trim().toLowerCase()),
     relaySecret: readSecret(env.LUMORA_RELAY_SECRET),
     gatewayWorkers: Math.floor(
       readNumber("LUMORA_GATEWAY_WORKERS", env.LUMORA_GATEWAY_WORKERS, DEFAULT_GATEWAY_WORKERS),

@@ -46,6 +46,8 @@ interface OpenStream {
   /** the data of each event received so far */
   events: string[];
   ended: Promise<void>;
+  /** settles when the connection has closed, finished or broken */
+  closed: Promise<void>;
   close(): void;
 }
 
@@ -71,7 +73,11 @@ function openStream(url: string, token: string, path: string, body: object): Pro
         }
       });
       const ended = new Promise<void>((done) => response.on("end", done));
+      const closed = new Promise<void>((done) => response.on("close", done));
+      // a broken stream is what some cases wait for
+      response.on("error", () => {});
       resolve({
+        closed,
         status: response.statusCode ?? 0,
         headers: response.headers,
         events,
@@ -146,4 +152,46 @@ describe.each(kinds)("streams through %s", (kind) => {
       else expect(json).toHaveProperty("error");
     },
   );
+});
+
+describe("streams, bounded and switched off", () => {
+  const started: { url: string; token: string; stop(): Promise<void> }[] = [];
+  async function serverWith(env: Record<string, string>) {
+    const server = await startTestServer({ LUMORA_AI_UPSTREAM: peer.url, LUMORA_AI_RATE: "0", ...env });
+    server.documents.set("ApplicationItems/settings", { openaiApiKey: "sk-streams" });
+    const { token } = await signUp(server.url, "bounded@example.com");
+    const running = { url: server.url, token, stop: () => server.stop() };
+    started.push(running);
+    return running;
+  }
+  afterAll(async () => {
+    await Promise.all(started.map((server) => server.stop()));
+  });
+
+  it("breaks the client's connection when the upstream falls silent mid-stream, so a cut answer never looks whole", async () => {
+    const server = await serverWith({ LUMORA_AI_TIMEOUT_MS: "300" });
+    peer.queue("/v1/chat/completions", { stream: { pieces: ["Hello", " world"], holdAfterFirstMs: 5_000 } });
+    const stream = await openStream(server.url, server.token, "/v1/chat/completions", chatRequest);
+    const ended = await Promise.race([
+      stream.ended.then(() => "ended"),
+      new Promise<string>((resolve) => stream.closed.then(() => resolve("broken"))),
+    ]);
+    expect(ended).toBe("broken");
+    expect(deltaOf(stream.events[0])).toBe("Hello");
+    expect(stream.events).not.toContain("[DONE]");
+    await eventually(() => peer.received[0]?.closedEarly === true);
+  });
+
+  it("with LUMORA_AI_STREAM=0, asks the upstream for the single answer and sends it whole", async () => {
+    const server = await serverWith({ LUMORA_AI_STREAM: "0" });
+    const response = await fetch(`${server.url}/v1/chat/completions`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${server.token}`, "content-type": "application/json" },
+      body: JSON.stringify({ ...chatRequest, stream: true }),
+    });
+    expect(response.headers.get("content-type")).toBe("application/json");
+    const json = (await response.json()) as { choices: { message: { content: string } }[] };
+    expect(json.choices[0]?.message.content).toBe("Scripted answer to: Hi");
+    expect(peer.received[0]?.body).toEqual(chatRequest);
+  });
 });

@@ -44,7 +44,7 @@ export async function registerGateway(
   backend: GatewayBackend,
   grants: PictureGrants,
   adapter: UpstreamAdapter,
-  settings: { timeoutMs: number; publicUrl: string | null },
+  settings: { timeoutMs: number; publicUrl: string | null; streams: boolean },
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.setErrorHandler((error: FastifyError | BackendUnavailable, _request, reply) => {
@@ -97,13 +97,16 @@ export async function registerGateway(
         }
         const pictureBase =
           settings.publicUrl ?? `${request.protocol}://${request.headers.host ?? "localhost"}`;
-        if (path !== "/v1/images/generations" && asksForStream(request.body)) {
+        const streamed = path !== "/v1/images/generations" && asksForStream(request.body);
+        if (streamed && settings.streams) {
           const plan = await adapter.prepare(path, request.body, key);
           return relayStream(reply, plan, key, pictureBase);
         }
+        // with streaming off, a request that asks for a stream gets the single answer, which every client reads
+        const body = streamed ? withoutStream(request.body) : request.body;
         let upstream: UpstreamAnswer;
         try {
-          upstream = await adapter.exchange(path, request.body, key, pictureBase);
+          upstream = await adapter.exchange(path, body, key, pictureBase);
         } catch (error) {
           return upstreamFailure(reply, error);
         }
@@ -246,6 +249,11 @@ function dropped(reply: FastifyReply): FastifyReply {
 
 function asksForStream(body: unknown): boolean {
   return typeof body === "object" && body !== null && (body as Record<string, unknown>).stream === true;
+}
+
+function withoutStream(body: unknown): unknown {
+  const { stream: _stream, stream_options: _options, ...rest } = body as Record<string, unknown>;
+  return rest;
 }
 
 function isEventStream(contentType: string | null): boolean {

@@ -152,6 +152,7 @@ const adapter = new UpstreamAdapter(adapterSettings(config), backend.readKey);
 await registerGateway(app, backend, relayGrants(config, backend), adapter, {
   timeoutMs: config.aiTimeoutMs,
   publicUrl: config.publicUrl,
+  streams: config.aiStream,
 });
 await app.ready();
 app.server.on("upgrade", passUpgradeToServer);

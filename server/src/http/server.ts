@@ -265,6 +265,7 @@ async function registerAiRoutes(
   await registerGateway(app, backend, grants, adapter, {
     timeoutMs: config.aiTimeoutMs,
     publicUrl: config.publicUrl,
+    streams: config.aiStream,
   });
   await registerImageRelay(app, backend, grants, adapter.pictures, {
     timeoutMs: config.aiTimeoutMs,
