@@ -97,7 +97,7 @@ describe("the admin CLI on Firebase", () => {
       timeout: 30_000,
     });
     expect(stdout.trim()).toBe("reader-uid  reader@example.com  verified  password");
-  });
+  }, 30_000);
 
   it.each([
     [

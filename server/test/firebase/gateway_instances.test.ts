@@ -9,7 +9,8 @@ import { emulatorEnv, idToken, startAuthEmulator, startFirestoreEmulator } from 
 
 /**
  * Two gateway processes in Firebase mode over one Firestore, as behind a load
- * balancer: whichever instance takes a request, the answer is the same.
+ * balancer: whichever instance takes a request, the answer is the same. The
+ * cases that start a process have the time a loaded machine takes for it.
  */
 
 const RATE = 60;
@@ -125,7 +126,7 @@ describe("two gateway instances over one Firestore", () => {
     await expect(spawnServerProcess(dataDir, withoutProject)).rejects.toThrow(
       /exited \(1\)[\s\S]*GOOGLE_APPLICATION_CREDENTIALS/,
     );
-  });
+  }, 30_000);
 
   it("lose no grant and forget no count when an instance restarts", async () => {
     const granted = await picture(instance(0), "ada");
@@ -133,5 +134,5 @@ describe("two gateway instances over one Firestore", () => {
     instances[0] = await start();
     expect(held((await relay(instance(0), "ada", granted)).status === 200)).toBe(true);
     expect(held((await ask(instance(0), "bob")).status === 429)).toBe(true);
-  });
+  }, 30_000);
 });
