@@ -25,6 +25,16 @@ export async function signUp(url: string, email: string): Promise<{ token: strin
   );
   if (answer.status !== 200) throw new Error(`sign-up failed: ${answer.body}`);
   const session = JSON.parse(answer.body) as { token: string; user: { uid: string } };
+  // the gateway serves verified accounts only
+  await request("POST", `${url}/api/auth/send-verification`, { authorization: `Bearer ${session.token}` });
+  const outbox = JSON.parse((await request("GET", `${url}/__dev/outbox`, {})).body) as {
+    to: string;
+    link: string;
+  }[];
+  const mail = outbox.findLast((each) => each.to === email && each.link.includes("mode=verifyEmail"));
+  if (!mail) throw new Error(`no verification mail to ${email}`);
+  const link = new URL(mail.link);
+  await request("GET", `${url}${link.pathname}${link.search}`, {});
   return { token: session.token, uid: session.user.uid };
 }
 

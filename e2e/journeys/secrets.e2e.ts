@@ -27,6 +27,15 @@ describe("secrets", () => {
         });
         const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
         const bearer = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+        // the gateway serves verified accounts only: through the mailed link first
+        await fetch("/api/auth/send-verification", {
+          method: "POST",
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const outbox = (await (await fetch("/__dev/outbox")).json()) as { to: string; link: string }[];
+        const mail = outbox.findLast((each) => each.to === email && each.link.includes("mode=verifyEmail"));
+        const link = new URL(mail?.link ?? "/", location.href);
+        await fetch(`${link.pathname}${link.search}`);
         await fetch("/api/auth/sign-in", {
           method: "POST",
           headers: { "content-type": "application/json" },

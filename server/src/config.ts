@@ -48,6 +48,8 @@ export interface ServerConfig {
   allowedOrigins: string[];
   /** the login screen's probe password, which is never counted as a guess */
   probePassword: string | null;
+  /** sign-ups one client address may make per hour; 0 means no limit */
+  signUpsPerHour: number;
   /** how long a request's body may take to arrive once its headers are in */
   bodyTimeoutMs: number;
   /** connections one client address may hold open at once */
@@ -176,6 +178,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     allowedOrigins: readOrigins(env.LUMORA_ALLOWED_ORIGINS, publicUrl),
     probePassword: env.LUMORA_PROBE_PASSWORD?.trim() || appSetting("LUMORA_PROBE_PASSWORD"),
+    signUpsPerHour: Math.floor(readNumber("LUMORA_SIGNUP_RATE", env.LUMORA_SIGNUP_RATE, 20)),
     bodyTimeoutMs: readCount("LUMORA_BODY_TIMEOUT_MS", env, 60_000),
     connectionsPerAddress: readCount("LUMORA_MAX_CONNECTIONS_PER_ADDRESS", env, 256),
     storeLimits: {

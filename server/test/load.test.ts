@@ -24,6 +24,7 @@ beforeAll(async () => {
     OPENAI_API_KEY: "sk-load",
     // every simulated user connects from loopback
     LUMORA_MAX_CONNECTIONS_PER_ADDRESS: "100000",
+    LUMORA_SIGNUP_RATE: "0",
   });
 });
 afterAll(async () => {

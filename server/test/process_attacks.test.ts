@@ -5,7 +5,7 @@ import WebSocket from "ws";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
 import { type RunningServer, startLumoraServer } from "../../e2e/support/lumora_server";
 import { recordTotals } from "./fault_totals";
-import { call, eventually, liveClient, signUp } from "./support";
+import { call, eventually, liveClient, signUp, signUpUnverified } from "./support";
 
 /**
  * Faults and attacks against the server process as `npm start` runs it, with
@@ -23,6 +23,7 @@ const LIMITS = {
   buffered: MIB(),
   bodyMs: 1500,
   connections: 64,
+  signUps: 30,
 };
 function MIB(): number {
   return 1024 * 1024;
@@ -48,6 +49,7 @@ beforeAll(async () => {
     LUMORA_BODY_TIMEOUT_MS: String(LIMITS.bodyMs),
     LUMORA_MAX_CONNECTIONS_PER_ADDRESS: String(LIMITS.connections),
     LUMORA_PROBE_PASSWORD: PROBE,
+    LUMORA_SIGNUP_RATE: String(LIMITS.signUps),
   });
   token = (await signUp(server.url, "process-attacks@example.com")).token;
 }, 60_000);
@@ -661,6 +663,59 @@ describe("reset links", () => {
     expect(changed.status).toBe(200);
     expect(await useLink(link as URL, "taken-over")).toBe(400);
     expect(codeOf(await signIn("changed-in-app@example.com", "second-password"))).toBe("ok");
+    tally.refused++;
+  });
+});
+
+describe("who the gateway serves", () => {
+  const asks: [name: string, path: string, body: unknown][] = [
+    [
+      "a chat",
+      "/v1/chat/completions",
+      { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "hi" }] },
+    ],
+    ["a completion", "/v1/completions", { model: "text-davinci-003", prompt: "hi", max_tokens: 10 }],
+    ["a picture", "/v1/images/generations", { prompt: "a cat", n: 1, size: "512x512" }],
+  ];
+  it.each(asks)(
+    "refuses %s to an account that never verified its address with 403",
+    async (_name, path, body) => {
+      tally.tried++;
+      const before = peer.received.length;
+      const { token: unverified } = await signUpUnverified(
+        server.url,
+        `unverified-${path.length}@example.com`,
+      );
+      const answer = await send("POST", path, { body, headers: { authorization: `Bearer ${unverified}` } });
+      expect(answer.status).toBe(403);
+      expect(JSON.parse(answer.body)).toMatchObject({ error: { code: "email_not_verified" } });
+      expect(peer.received.length).toBe(before);
+      tally.refused++;
+    },
+  );
+
+  it("takes a limited number of sign-ups from one address", async () => {
+    tally.tried++;
+    const signUpFrom = async (n: number) => {
+      const answer = await send("POST", "/api/auth/sign-up", {
+        body: { email: `many-${n}@example.com`, password: "secret-1" },
+        localAddress: "127.0.0.8",
+      });
+      return answer.status;
+    };
+    const statuses: number[] = [];
+    for (let n = 0; n <= LIMITS.signUps; n++) statuses.push(await signUpFrom(n));
+    expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    // another address is not held back by it
+    expect(
+      (
+        await send("POST", "/api/auth/sign-up", {
+          body: { email: "other-address@example.com", password: "secret-1" },
+          localAddress: "127.0.0.9",
+        })
+      ).status,
+    ).toBe(200);
     tally.refused++;
   });
 });

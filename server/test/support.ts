@@ -51,12 +51,28 @@ export async function call(
   return { status: response.status, body: text ? JSON.parse(text) : null };
 }
 
-/** Signs up a fresh account; its token and uid. */
-export async function signUp(url: string, email: string, password = "secret-1") {
+/** Signs up a fresh account, left unverified; its token and uid. */
+export async function signUpUnverified(url: string, email: string, password = "secret-1") {
   const { status, body } = await call(url, "POST", "/api/auth/sign-up", { body: { email, password } });
   if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
   const session = SessionAnswer.parse(body);
   return { token: session.token, uid: session.user.uid };
+}
+
+/** Signs up a fresh account and verifies it through the mailed link (development outbox); its token and uid. */
+export async function signUp(url: string, email: string, password = "secret-1") {
+  const account = await signUpUnverified(url, email, password);
+  await call(url, "POST", "/api/auth/send-verification", { token: account.token });
+  const outbox = (await call(url, "GET", "/__dev/outbox")).body as { to: string; link: string }[];
+  const mail = outbox.findLast(
+    (each) => each.to === email.trim().toLowerCase() && each.link.includes("mode=verifyEmail"),
+  );
+  if (!mail) throw new Error(`no verification mail to ${email}`);
+  const link = new URL(mail.link);
+  const verified = await fetch(`${url}${link.pathname}${link.search}`);
+  await verified.text();
+  if (!verified.ok) throw new Error(`verification of ${email} failed: ${verified.status}`);
+  return account;
 }
 
 /** A live connection speaking the client protocol; every message received is kept. */

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, eventually, liveClient, signUp, startTestServer, type TestServer } from "../../test/support";
+import {
+  call,
+  eventually,
+  liveClient,
+  signUpUnverified,
+  startTestServer,
+  type TestServer,
+} from "../../test/support";
 import { runAdmin } from "./cli";
 
 let server: TestServer;
@@ -10,7 +17,7 @@ const admin = (...args: string[]) =>
 
 beforeAll(async () => {
   server = await startTestServer();
-  user = await signUp(server.url, "reader@example.com");
+  user = await signUpUnverified(server.url, "reader@example.com");
 });
 afterAll(() => server.stop());
 

@@ -156,6 +156,13 @@ export class AccountService {
     return this.statements.session.get(tokenHash(token))?.uid ?? null;
   }
 
+  /** The token's account and whether its address is verified; null when the token opens no session. */
+  caller(token: string): { uid: string; verified: boolean } | null {
+    const uid = this.identify(token);
+    const row = uid ? this.statements.userByUid.get(uid) : undefined;
+    return row ? { uid: row.uid, verified: row.email_verified === 1 } : null;
+  }
+
   userOf(token: string): AccountUser {
     return toUser(this.rowOf(token));
   }

@@ -15,6 +15,7 @@ import { HttpError } from "../http/errors";
 import type { AccountService } from "./accounts";
 import { authError } from "./auth_errors";
 import { actionPage, escapeHtml } from "./pages";
+import type { SignUpThrottle } from "./sign_up_throttle";
 
 const OPEN_APP = '<p><a href="/login">Open Lumora</a></p>';
 
@@ -31,9 +32,14 @@ function requireToken(request: FastifyRequest): string {
 }
 
 /** Accounts over HTTP: the app's auth adapter is the only client of these. */
-export async function registerAuthRoutes(app: FastifyInstance, accounts: AccountService): Promise<void> {
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  signUps: SignUpThrottle,
+): Promise<void> {
   app.post("/api/auth/sign-up", async (request): Promise<SessionAnswer> => {
     const { email, password } = parse(EmailPasswordBody, request.body);
+    if (!signUps.take(request.ip)) throw authError("too-many-requests");
     return accounts.signUp(email, password);
   });
 

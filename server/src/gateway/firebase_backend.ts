@@ -56,7 +56,10 @@ export async function openFirebaseGatewayBackend(
     async identify(token) {
       try {
         // revoked sessions (sign-out elsewhere, password change) are refused too
-        return (await auth.verifyIdToken(token, true)).uid;
+        const decoded = await auth.verifyIdToken(token, true);
+        // Google and Facebook vouch for the address they give; a password account must be verified
+        const verified = decoded.email_verified === true || decoded.firebase.sign_in_provider !== "password";
+        return { uid: decoded.uid, verified };
       } catch (error) {
         if (isRefusedToken(error)) return null;
         return unavailable("Firebase Authentication did not answer")(error);

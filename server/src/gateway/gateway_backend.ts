@@ -14,10 +14,16 @@ export class BackendUnavailable extends Error {
   }
 }
 
+/** Who a bearer is: the account, and whether its e-mail address is verified. */
+export interface Caller {
+  uid: string;
+  verified: boolean;
+}
+
 /** What the gateway needs of the back end: who a bearer is, the service key, and the shared state of its instances. */
 export interface GatewayBackend {
-  /** The uid of a valid session token (or Firebase ID token), else null; BackendUnavailable when it cannot tell. */
-  identify(token: string): Promise<string | null>;
+  /** The caller of a valid session token (or Firebase ID token), else null; BackendUnavailable when it cannot tell. */
+  identify(token: string): Promise<Caller | null>;
   /** "openaiApiKey" of the settings document, read anew for every request; null when unset. */
   readKey(): Promise<string | null>;
   writeKey(key: string): Promise<void>;

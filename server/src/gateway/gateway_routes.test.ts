@@ -212,7 +212,7 @@ describe("the gateway in Firebase mode", () => {
         identify: async (token) => {
           if (token === "during-outage")
             throw new BackendUnavailable("Firebase Authentication did not answer");
-          return token === "firebase-id-token" ? "firebase-uid" : null;
+          return token === "firebase-id-token" ? { uid: "firebase-uid", verified: true } : null;
         },
         readKey: async () => "sk-from-firestore",
         writeKey: async () => {},

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { bearerToken } from "../http/bearer";
 import { chatChunkAsCompletion } from "./completion_as_chat";
 import { eventReshaper } from "./event_reshape";
-import { BackendUnavailable, type GatewayBackend } from "./gateway_backend";
+import { BackendUnavailable, type Caller, type GatewayBackend } from "./gateway_backend";
 import type { PictureGrants } from "./picture_grants";
 import { PictureNotStored, PictureTooLarge, UnreadablePicture } from "./picture_store";
 import { type Plan, type UpstreamAdapter, upstreamHeaders } from "./upstream_adapter";
@@ -65,8 +65,8 @@ export async function registerGateway(
 
     for (const path of GATEWAY_PATHS) {
       scope.post(path, async (request, reply) => {
-        const uid = await identify(request);
-        if (!uid) {
+        const caller = await identify(request);
+        if (!caller) {
           return openAiError(
             reply,
             401,
@@ -74,6 +74,16 @@ export async function registerGateway(
             "Sign in to use the AI service: the bearer is not a valid session.",
           );
         }
+        if (!caller.verified) {
+          return openAiError(
+            reply,
+            403,
+            "email_not_verified",
+            "Verify your e-mail address to use the AI service.",
+            "permission_error",
+          );
+        }
+        const { uid } = caller;
         const wait = await backend.requestLimit.take(uid);
         if (wait !== null) {
           reply.header("Retry-After", String(wait));
@@ -216,7 +226,7 @@ export async function registerGateway(
     }
   }
 
-  async function identify(request: FastifyRequest): Promise<string | null> {
+  async function identify(request: FastifyRequest): Promise<Caller | null> {
     const token = bearerToken(request);
     return token ? backend.identify(token) : null;
   }

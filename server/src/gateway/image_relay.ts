@@ -57,7 +57,7 @@ export async function registerImageRelay(
 
   app.get("/relay/image", async (request, reply) => {
     const token = bearerToken(request);
-    const uid = token ? await backend.identify(token) : null;
+    const uid = token ? (await backend.identify(token))?.uid : null;
     if (!uid) throw new HttpError(401, "unauthenticated", "Sign in to fetch pictures.");
     const address = (request.query as Record<string, unknown>).url;
     if (typeof address !== "string" || address === "") {

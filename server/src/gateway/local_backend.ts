@@ -28,7 +28,7 @@ export function localGatewayBackend(parts: LocalGatewayParts): GatewayBackend {
     return made;
   });
   return {
-    identify: async (token) => accounts.identify(token),
+    identify: async (token) => accounts.caller(token),
     readKey: async () => {
       const key = documents.get(settingsPath).data?.openaiApiKey;
       return typeof key === "string" && key !== "" ? key : null;

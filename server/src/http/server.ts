@@ -7,6 +7,7 @@ import { registerAdminRoutes } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { registerAuthRoutes } from "../auth/auth_routes";
 import { registerDevRoutes } from "../auth/dev_routes";
+import { SignUpThrottle } from "../auth/sign_up_throttle";
 import type { ServerConfig } from "../config";
 import { BackendUnavailable, type GatewayBackend } from "../gateway/gateway_backend";
 import { registerGateway } from "../gateway/gateway_routes";
@@ -102,7 +103,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
 
   await app.register(async (scope) => {
-    await registerAuthRoutes(scope, accounts);
+    await registerAuthRoutes(scope, accounts, new SignUpThrottle(config.signUpsPerHour, options.now));
     await registerStoreRoutes(scope, { accounts, documents, live, db, limits: config.storeLimits });
     if (config.environment !== "production") await registerDevRoutes(scope, accounts);
     await registerAdminRoutes(scope, {

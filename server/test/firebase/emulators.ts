@@ -264,7 +264,7 @@ export async function startAuthEmulator() {
 /** An unsigned ID token as the Auth emulator issues it. */
 export function idToken(
   uid: string,
-  { authTime = nowSeconds(), expiresIn = 3600, projectId = PROJECT_ID } = {},
+  { authTime = nowSeconds(), expiresIn = 3600, projectId = PROJECT_ID, emailVerified = true } = {},
 ) {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
   const issuedAt = nowSeconds();
@@ -276,6 +276,7 @@ export function idToken(
     sub: uid,
     iat: issuedAt,
     exp: issuedAt + expiresIn,
+    email_verified: emailVerified,
     firebase: { identities: {}, sign_in_provider: "password" },
   };
   return `${part({ alg: "none", typ: "JWT" })}.${part(claims)}.`;

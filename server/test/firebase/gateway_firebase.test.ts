@@ -81,6 +81,12 @@ describe("the gateway on Firebase", () => {
     expect(await answer.json()).toMatchObject({ error: { code: "invalid_api_key" } });
   });
 
+  it("refuses a password account whose address is not verified with 403", async () => {
+    const answer = await chat(idToken("ada", { emailVerified: false }));
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toMatchObject({ error: { code: "email_not_verified" } });
+  });
+
   it("answers 503 with its own code, at the gateway and the relay, while Firebase Authentication cannot be reached", async () => {
     await auth.whileUnreachable(async () => {
       const answer = await chat(idToken("ada"));
