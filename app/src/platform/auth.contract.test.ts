@@ -85,17 +85,20 @@ const lumora: Backend = {
   gatewayUrl: () => server.url,
 };
 
+/** FirebaseAuth on the JS SDK against the stand-in, deleting accounts' documents in `store`. */
+function firebaseAuth(store = new MemoryDocumentStore()): FirebaseAuth {
+  const app = initializeApp(
+    { projectId: PROJECT_ID, apiKey: "emulated-key", appId: "emulated" },
+    `auth-${firebaseApps.length}`,
+  );
+  firebaseApps.push(app);
+  connectAuthEmulator(getAuth(app), `http://${authEmulator.host}`, { disableWarnings: true });
+  return new FirebaseAuth(app, store, false);
+}
+
 const firebase: Backend = {
   name: "Firebase Authentication",
-  client() {
-    const app = initializeApp(
-      { projectId: PROJECT_ID, apiKey: "emulated-key", appId: "emulated" },
-      `auth-${firebaseApps.length}`,
-    );
-    firebaseApps.push(app);
-    connectAuthEmulator(getAuth(app), `http://${authEmulator.host}`, { disableWarnings: true });
-    return new FirebaseAuth(app, new MemoryDocumentStore(), false);
-  },
+  client: () => firebaseAuth(),
   gatewayUrl: () => firebaseGateway.url,
 };
 
@@ -173,6 +176,23 @@ const cases: { name: string; run(backend: Backend): Promise<void> }[] = [
       });
     },
   },
+  {
+    name: "an account is deleted once the password proves the user again, and its address is free",
+    async run(backend) {
+      const auth = backend.client();
+      await auth.initialize();
+      const email = newAddress();
+      await auth.createUserWithEmailAndPassword(email, "secret-1");
+      expect(await auth.getSignInMethods()).toEqual(["password"]);
+      expect((await refusal(auth.reauthenticate({ password: "not-the-password" }))).code).toBe(
+        "wrong-password",
+      );
+      expect(await auth.reauthenticate({ password: "secret-1" })).toBe(true);
+      await auth.deleteAccount();
+      expect(auth.currentUser()).toBeNull();
+      expect((await refusal(auth.signInWithEmailAndPassword(email, "secret-1"))).code).toBe("user-not-found");
+    },
+  },
 ];
 
 describe.each([lumora, firebase])("accounts on $name", (backend) => {
@@ -198,5 +218,20 @@ describe("accounts on Firebase Authentication with e-mail enumeration protection
     } finally {
       authEmulator.setEnumerationProtection(false);
     }
+  });
+});
+
+describe("account deletion on Firebase", () => {
+  it("deletes the user's conversations, notification records and Users document before the account", async () => {
+    const store = new MemoryDocumentStore();
+    const auth = firebaseAuth(store);
+    await auth.initialize();
+    const { uid } = await auth.createUserWithEmailAndPassword(newAddress(), "secret-1");
+    const paths = [`Users/${uid}`, `Users/${uid}/History/h1`, `Users/${uid}/Notifications/n1`];
+    for (const path of paths) await store.setDocument(path, { id: "x" });
+    await store.setDocument("Users/someone-else/History/h1", { id: "kept" });
+    await auth.deleteAccount();
+    expect([...store.documents.keys()]).toEqual(["Users/someone-else/History/h1"]);
+    expect(authEmulator.users.has(uid)).toBe(false);
   });
 });

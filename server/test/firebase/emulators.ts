@@ -169,7 +169,7 @@ export interface EmulatedUser {
  * The part of the Firebase Auth emulator's REST interface that the SDKs call:
  * the Admin SDK under FIREBASE_AUTH_EMULATOR_HOST looks up and lists
  * accounts, the JS SDK after connectAuthEmulator signs up and in with a
- * password, answered with the service's own error words, which the SDK turns
+ * password and deletes its account, answered with the service's own error words, which the SDK turns
  * into its codes. The SDKs accept the emulator's unsigned ID tokens, which
  * `idToken` makes; everything else about them they check as in production.
  */
@@ -229,6 +229,11 @@ export async function startAuthEmulator() {
         (user) => localId?.includes(user.localId) || email?.includes(user.email) || user.localId === bearer,
       );
       return reply(200, found.length > 0 ? { users: found.map(shown) } : {});
+    }
+    if (url.pathname.endsWith("/accounts:delete")) {
+      const uid = typeof body.idToken === "string" ? subjectOf(body.idToken) : body.localId;
+      if (typeof uid !== "string" || !users.delete(uid)) return refuse("USER_NOT_FOUND");
+      return reply(200, {});
     }
     if (url.pathname.endsWith("/accounts:batchGet")) {
       return reply(200, { users: [...users.values()].map(shown) });
