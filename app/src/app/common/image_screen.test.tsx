@@ -322,3 +322,30 @@ describe("share and download", () => {
     expect(controller.isLoading).toBe(false);
   });
 });
+
+describe("a generation without an answer", () => {
+  it("says why under the prompt, and Try again brings the pictures with no second prompt card", async () => {
+    const refusal = new TextEncoder().encode(JSON.stringify({ error: { code: "missing_api_key" } }));
+    fakes.http.respond = async () => ({
+      status: 503,
+      contentType: "application/json",
+      retryAfter: null,
+      readBody: async () => refusal,
+      readChunks: async function* () {
+        yield refusal;
+      },
+      discardBody: () => {},
+    });
+    const page = open("/main-images");
+    await userEvent.type(field(), "a lighthouse");
+    await userEvent.click(page.getByRole("button", { name: "Send" }));
+    const line = await page.findByRole("alert");
+    expect(line).toHaveTextContent("The AI service is not set up yet.");
+
+    fakes.http.respond = async () => answer(["https://pictures.test/a.png"]);
+    await userEvent.click(within(line).getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(page.queryByRole("alert")).toBeNull());
+    expect(page.getAllByText("a lighthouse")).toHaveLength(1);
+    expect(fakes.http.posts).toHaveLength(2);
+  });
+});
