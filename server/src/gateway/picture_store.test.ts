@@ -1,7 +1,7 @@
 import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import type { PictureShelf, ShelvedPicture } from "../src/gateway/picture_shelf";
-import { PictureNotStored, PictureStore } from "../src/gateway/picture_store";
+import type { PictureShelf, ShelvedPicture } from "./picture_shelf";
+import { PictureNotStored, PictureStore } from "./picture_store";
 
 /** A shelf in memory that fails its `failAt`-th write, as a full disk or an unreachable bucket would. */
 function memoryShelf(failAt: number) {
