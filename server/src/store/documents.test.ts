@@ -20,6 +20,21 @@ describe("access rules over loopback", () => {
     server.documents.set("ApplicationItems/settings", { openaiApiKey: "sk-secret" });
   });
 
+  it("lets a user write their record as the app does: four text fields, their own uid", async () => {
+    const path = `Users/${a.uid}`;
+    const record = { uid: a.uid, email: "a@example.com", firstName: "Ann", lastName: "Lee" };
+    const put = await call(server.url, "PUT", "/api/document", {
+      token: a.token,
+      body: { path, data: record },
+    });
+    const patch = await call(server.url, "PATCH", "/api/document", {
+      token: a.token,
+      body: { path, fields: { firstName: "Anna", lastName: "" } },
+    });
+    expect([put.status, patch.status]).toEqual([204, 204]);
+    expect(server.documents.get(path).data).toEqual({ ...record, firstName: "Anna", lastName: "" });
+  });
+
   it("lets a user read and write their own documents", async () => {
     const path = `Users/${a.uid}/History/h2`;
     expect(
@@ -90,6 +105,27 @@ describe("access rules over loopback", () => {
       () => a.token,
     ],
     ["a user lists all users", "GET", () => "/api/collection?path=Users", undefined, () => a.token],
+    [
+      "the owner sets a user record with a field the app never writes",
+      "PUT",
+      () => "/api/document",
+      () => ({ path: `Users/${a.uid}`, data: { uid: a.uid, email: "a@example.com", admin: "yes" } }),
+      () => a.token,
+    ],
+    [
+      "the owner sets a user record with another uid",
+      "PUT",
+      () => "/api/document",
+      () => ({ path: `Users/${a.uid}`, data: { uid: b.uid, email: "a@example.com" } }),
+      () => a.token,
+    ],
+    [
+      "the owner updates a user record's name to a number",
+      "PATCH",
+      () => "/api/document",
+      () => ({ path: `Users/${a.uid}`, fields: { firstName: 7 } }),
+      () => a.token,
+    ],
     [
       "a user writes elsewhere",
       "PUT",

@@ -1,22 +1,36 @@
 import type { DocumentData } from "@lumora/protocol";
 
 export type Access =
-  | { kind: "read"; segments: string[] }
-  | { kind: "set" | "delete"; segments: string[] }
+  | { kind: "read" | "delete"; segments: string[] }
+  | { kind: "set"; segments: string[]; data: DocumentData }
   | { kind: "update"; segments: string[]; fields: DocumentData };
 
 /** The only fields a client may change in a notification record. */
 const CLIENT_NOTIFICATION_FIELDS = new Set(["readed", "notified"]);
+/** The fields of the user record Users/{uid}, all text, as the app writes them. */
+const USER_RECORD_FIELDS = new Set(["email", "firstName", "lastName", "uid"]);
+
+/** A write of the user record: only its fields, as text, and "uid" that of the path (required in a whole record). */
+function isUserRecordWrite(fields: DocumentData, uid: string, whole: boolean): boolean {
+  const known = Object.entries(fields).every(
+    ([name, value]) => USER_RECORD_FIELDS.has(name) && typeof value === "string",
+  );
+  return known && (whole ? fields.uid === uid : fields.uid === undefined || fields.uid === uid);
+}
 
 /**
  * The store's access rules, checked for every read, write and subscription of a
- * client: Users/{uid} and everything beneath it only for that signed-in uid;
- * notification records are the back end's, clients flip only "readed" and
- * "notified"; everything else (ApplicationItems among it) is closed.
+ * client: Users/{uid} and everything beneath it only for that signed-in uid,
+ * the user record itself holding only the fields the app writes; notification
+ * records are the back end's, clients flip only "readed" and "notified";
+ * everything else (ApplicationItems among it) is closed.
  */
 export function allows(uid: string | null, access: Access): boolean {
   const [collection, owner, subCollection] = access.segments;
   if (uid === null || collection !== "Users" || owner !== uid) return false;
+  if (access.segments.length === 2 && access.kind === "set") return isUserRecordWrite(access.data, uid, true);
+  if (access.segments.length === 2 && access.kind === "update")
+    return isUserRecordWrite(access.fields, uid, false);
   if (subCollection !== "Notifications" || access.kind === "read") return true;
   if (access.kind !== "update" || access.segments.length !== 4) return false;
   const names = Object.keys(access.fields);

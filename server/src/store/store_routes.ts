@@ -78,7 +78,7 @@ export async function registerStoreRoutes(
     if (!body.success) throw invalid("The body must be { path, data } with JSON data.");
     const segments = pathOf(body.data.path, "document");
     const text = documentText(body.data.data);
-    check(request, { kind: "set", segments });
+    check(request, { kind: "set", segments, data: body.data.data });
     const path = segments.join("/");
     await commits.run(() => {
       quotas.checkWrite(segments, documents.getText(path), text);
