@@ -71,6 +71,34 @@ describe("chat answers", () => {
     await expect.poll(() => storedAnswers(page)).toEqual([shown]);
   });
 
+  it("keeps the start of a long answer in view as it grows, and leaves a user who scrolls up where they are", async () => {
+    const { peer } = journey;
+    const { page, log, send, lastAnswer } = await openChat();
+    const words = Array.from({ length: 400 }, (_, index) =>
+      index % 40 === 39 ? `w${index}\n\n` : `w${index} `,
+    );
+    peer.queue("/v1/chat/completions", { stream: { pieces: words, everyMs: 8 } });
+    await send("A long one, please");
+    await lastAnswer.getByText(/\bw300\b/).waitFor();
+
+    const list = await log.boundingBox();
+    const listTop = list?.y ?? Number.NaN;
+    const cardTop = async () => (await lastAnswer.boundingBox())?.y ?? Number.NaN;
+    // taller than the list by now, the answer is shown from its start, not from its end
+    expect(Math.abs((await cardTop()) - listTop)).toBeLessThan(24);
+    expect((await lastAnswer.boundingBox())?.height).toBeGreaterThan(list?.height ?? Number.NaN);
+
+    const scrollTop = () => log.evaluate((element) => element.scrollTop);
+    const following = await scrollTop();
+    expect(following).toBeGreaterThan(150);
+    await log.hover();
+    await page.mouse.wheel(0, -150);
+    await expect.poll(scrollTop).toBeLessThan(following);
+    const scrolled = await scrollTop();
+    await lastAnswer.getByText(/\bw399\b/).waitFor({ state: "attached" });
+    expect(await scrollTop()).toBe(scrolled);
+  });
+
   it("lets an answer finish and be stored when its screen is left while it streams", async () => {
     const { peer } = journey;
     const { page, chat, send, lastAnswer } = await openChat();
