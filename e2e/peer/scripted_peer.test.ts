@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedPeer } from "./scripted_peer";
 
 let peer: ScriptedPeer;
@@ -148,5 +148,38 @@ describe("ScriptedPeer, today's profile", () => {
     );
     expect(today.modelListCalls).toBe(1);
     expect(today.received.map((request) => request.path)).not.toContain("/v1/models");
+  });
+});
+
+describe("ScriptedPeer streams", () => {
+  it("streams its default answer word by word when asked for a stream, and records a client that goes early", async () => {
+    const response = await post("/v1/chat/completions", {
+      model: "gpt-4",
+      stream: true,
+      messages: [{ role: "user", content: "Hi there" }],
+    });
+    expect(response.headers.get("content-type")).toBe("text/event-stream; charset=utf-8");
+    const events = (await response.text()).split("\n\n").filter(Boolean);
+    expect(events.at(-1)).toBe("data: [DONE]");
+    const words = events
+      .slice(0, -1)
+      .map((event) => JSON.parse(event.slice(6)).choices[0].delta.content ?? "")
+      .join("");
+    expect(words).toBe("Scripted answer to: Hi there");
+    expect(peer.received[0]?.closedEarly).toBe(false);
+    expect(peer.received[0]?.firstEventMs).toEqual(expect.any(Number));
+
+    peer.queue("/v1/completions", { stream: { pieces: ["a", "b"], holdAfterFirstMs: 30_000 } });
+    const stop = new AbortController();
+    const held = await fetch(`${peer.url}/v1/completions`, {
+      method: "POST",
+      body: "{}",
+      signal: stop.signal,
+    });
+    const reader = held.body?.getReader();
+    const first = new TextDecoder().decode((await reader?.read())?.value);
+    expect(JSON.parse(first.slice(6)).choices[0]).toMatchObject({ text: "a", finish_reason: null });
+    stop.abort();
+    await vi.waitFor(() => expect(peer.received[1]?.closedEarly).toBe(true));
   });
 });
