@@ -34,7 +34,7 @@ export class FilesPictureShelf implements PictureShelf {
     const file = path.join(this.dir, name);
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return null;
-    return { name, size: info.size, storedAt: info.mtimeMs, read: () => createReadStream(file) };
+    return { name, size: info.size, storedAt: storedAt(info.mtimeMs), read: () => createReadStream(file) };
   }
 
   async list(): Promise<ShelvedPicture[]> {
@@ -44,7 +44,7 @@ export class FilesPictureShelf implements PictureShelf {
       const file = path.join(this.dir, name);
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) continue;
-      if (!name.endsWith(".part")) pictures.push({ name, size: info.size, storedAt: info.mtimeMs });
+      if (!name.endsWith(".part")) pictures.push({ name, size: info.size, storedAt: storedAt(info.mtimeMs) });
       else if (this.now() - info.mtimeMs > STALE_PART_MS) await rm(file, { force: true });
     }
     return pictures;
@@ -53,4 +53,9 @@ export class FilesPictureShelf implements PictureShelf {
   async remove(name: string): Promise<void> {
     await rm(path.join(this.dir, name), { force: true });
   }
+}
+
+/** The time given to put: file systems keep it as seconds with a fraction, which rounding recovers. */
+function storedAt(mtimeMs: number): number {
+  return Math.round(mtimeMs);
 }
