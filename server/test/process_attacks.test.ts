@@ -2,7 +2,7 @@ import http from "node:http";
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
+import { type PeerAnswer, ScriptedPeer } from "../../e2e/peer/scripted_peer";
 import { type RunningServer, startLumoraServer } from "../../e2e/support/lumora_server";
 import { recordTotals } from "./fault_totals";
 import { call, eventually, liveClient, signUp, signUpUnverified } from "./support";
@@ -718,4 +718,56 @@ describe("who the gateway serves", () => {
     ).toBe(200);
     tally.refused++;
   });
+});
+
+describe("the service key and a hostile upstream", () => {
+  const key = () => server.serviceKey;
+  const unicode = (text: string) =>
+    [...text].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`).join("");
+  const echoes: [name: string, answer: () => PeerAnswer][] = [
+    [
+      "in a success body",
+      () => ({ body: `{"choices":[{"message":{"role":"assistant","content":"Bearer ${key()}"}}]}` }),
+    ],
+    [
+      "in an error body",
+      () => ({ status: 401, body: `{"error":{"message":"Incorrect API key provided: ${key()}"}}` }),
+    ],
+    ["JSON-escaped", () => ({ status: 400, body: `{"error":{"message":"${unicode(key())}"}}` })],
+    [
+      "percent-encoded",
+      () => ({ status: 400, body: `{"error":{"message":"${encodeURIComponent(`Bearer ${key()}`)}"}}` }),
+    ],
+    ["in the Content-Type", () => ({ contentType: `application/json; echo="Bearer ${key()}"` })],
+    ["in a Content-Type that is no media type", () => ({ contentType: `Bearer ${key()}` })],
+    [
+      "in a stream whose pieces split it",
+      () => ({
+        // ten pieces: the key falls across at least one cut
+        body: `data: {"choices":[{"delta":{"content":"${key()} ${key()}"}}]}\n\ndata: [DONE]\n\n`,
+        contentType: "text/event-stream",
+        trickleMs: 100,
+      }),
+    ],
+  ];
+  it.each(echoes)(
+    "never hands the key to the client when the upstream echoes it %s",
+    async (_name, answer) => {
+      for (const stream of [false, true]) {
+        tally.tried++;
+        peer.queue("/v1/chat/completions", answer());
+        const reply = await send("POST", "/v1/chat/completions", {
+          body: { ...JSON.parse(chatOf("hi")), stream },
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(reply.status).toBeGreaterThan(0);
+        const seen = `${JSON.stringify(reply.headers)}\n${reply.body}`;
+        expect(seen).not.toContain(key());
+        expect(seen).not.toContain(unicode(key()).slice(0, 24));
+        expect(seen).not.toContain(encodeURIComponent(key()));
+        expect(reply.headers["content-type"] ?? "").not.toMatch(/Bearer/);
+        tally.refused++;
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { bearerToken } from "../http/bearer";
 import { chatChunkAsCompletion } from "./completion_as_chat";
 import { eventReshaper } from "./event_reshape";
 import { BackendUnavailable, type Caller, type GatewayBackend } from "./gateway_backend";
+import { passableContentType, scrubAnswer, streamScrubber } from "./key_scrub";
 import type { PictureGrants } from "./picture_grants";
 import { PictureNotStored, PictureTooLarge, UnreadablePicture } from "./picture_store";
 import { type Plan, type UpstreamAdapter, upstreamHeaders } from "./upstream_adapter";
@@ -123,7 +124,7 @@ export async function registerGateway(
         if (path === "/v1/images/generations" && upstream.status === 200) {
           upstream = { ...upstream, body: await grantPictures(upstream.body, uid, grants) };
         }
-        sendWhole(takeOver(reply), upstream);
+        sendWhole(takeOver(reply), scrubAnswer(upstream, key));
         return reply;
       });
     }
@@ -207,7 +208,7 @@ export async function registerGateway(
         );
         if (upstream.status === 200 && isEventStream(upstream.contentType)) {
           const reshape = plan.completionAsChat ? eventReshaper(chatChunkAsCompletion) : null;
-          passEvents(upstream, takeOver(reply), settings.timeoutMs, abort, reshape);
+          passEvents(upstream, takeOver(reply), settings.timeoutMs, abort, reshape, key);
           return reply;
         }
         answer = await readUpstream(upstream, deadline - Date.now());
@@ -221,7 +222,7 @@ export async function registerGateway(
         if (abort.signal.aborted) return dropped(reply);
         return upstreamFailure(reply, error);
       }
-      sendWhole(takeOver(reply), answer);
+      sendWhole(takeOver(reply), scrubAnswer(answer, key));
       return reply;
     }
   }
@@ -283,7 +284,9 @@ function passEvents(
   idleMs: number,
   abort: AbortController,
   reshape: ((piece: Buffer) => Buffer) | null,
+  key: string,
 ): void {
+  const scrubber = streamScrubber(key);
   const fail = () => {
     clearTimeout(idle);
     abort.abort();
@@ -292,7 +295,7 @@ function passEvents(
   let idle = setTimeout(fail, idleMs);
   let size = 0;
   client.writeHead(200, {
-    "Content-Type": upstream.contentType ?? "text/event-stream",
+    "Content-Type": passableContentType(upstream.contentType, key) ?? "text/event-stream",
     "Cache-Control": "no-cache, no-transform",
     "X-Accel-Buffering": "no",
   });
@@ -303,11 +306,11 @@ function passEvents(
     idle = setTimeout(fail, idleMs);
     size += chunk.length;
     if (size > MAX_UPSTREAM_BYTES) return fail();
-    if (!client.write(reshape ? reshape(chunk) : chunk)) upstream.body.pause();
+    if (!client.write(scrubber.push(reshape ? reshape(chunk) : chunk))) upstream.body.pause();
   });
   upstream.body.on("end", () => {
     clearTimeout(idle);
-    client.end();
+    client.end(scrubber.end());
   });
   upstream.body.on("error", fail);
   upstream.body.on("close", () => {
