@@ -152,7 +152,16 @@ describe("every screen", () => {
       await page.getByRole("button", { name: "Clear Chats" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "Delete All" }).waitFor();
       await check("/history, Clear Chats", theme);
+      // a stored conversation, reopened: its turns with their actions
       await page.keyboard.press("Escape");
+      await page.locator("section.route--top .history-row__request").first().waitFor();
+      await page
+        .locator("section.route--top")
+        .getByRole("button", { name: /A question/ })
+        .first()
+        .click();
+      await page.locator("section.route--top").getByText("An answer").first().waitFor();
+      await check("a reopened conversation", theme);
       await openSignedIn(page, server, "/profile", theme);
       await page.getByRole("button", { name: "Delete account" }).click();
       await page.getByRole("dialog").getByPlaceholder("Password").fill("not-it");
