@@ -67,10 +67,6 @@ export class ModelCatalogue {
     this.now = settings.now ?? Date.now;
   }
 
-  get current(): CatalogueState {
-    return this.state;
-  }
-
   statusOf = (model: string): ModelStatus => {
     if (this.gone.has(model)) return "absent";
     if (this.state.kind !== "listed") return "unknown";

@@ -26,7 +26,6 @@ export interface AdapterSettings {
 export interface Plan {
   /** the upstream address */
   url: string;
-  path: GatewayPath;
   body: unknown;
   /** the app's own path and body, from which each new form is made */
   requested: GatewayPath;
@@ -131,7 +130,6 @@ export class UpstreamAdapter {
   private plan(path: GatewayPath, body: unknown, tries: number): Plan {
     const unchanged = (tier: string | null): Plan => ({
       url: `${this.settings.upstream}${path}`,
-      path,
       body,
       original: body,
       requested: path,
@@ -165,7 +163,6 @@ export class UpstreamAdapter {
     }
     return {
       url: `${this.settings.upstream}${sentPath}`,
-      path: sentPath,
       body: record,
       original: body,
       requested: path,
