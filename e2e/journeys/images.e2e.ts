@@ -45,6 +45,12 @@ describe("image generator", () => {
     expect(new Uint8Array(await readFile((await file.path()) ?? ""))).toEqual(served);
     await page.getByRole("status").filter({ hasText: "Image successfully downloaded" }).waitFor();
 
+    // a desktop browser cannot share files: Share downloads the picture instead of failing
+    expect(await page.evaluate(() => typeof navigator.canShare)).toBe("undefined");
+    const shared = page.waitForEvent("download");
+    await screen.getByRole("button", { name: "Share" }).click();
+    expect(new Uint8Array(await readFile((await (await shared).path()) ?? ""))).toEqual(served);
+
     await screen.getByRole("button", { name: "Back" }).click();
     const dialog = page.getByRole("dialog", { name: "Are you sure you want to leave?" });
     await dialog.getByRole("button", { name: "Stay" }).click();
