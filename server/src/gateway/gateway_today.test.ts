@@ -257,6 +257,15 @@ describe("the doctor", () => {
     expect(text).toMatch(/dall-e-2\s+→ gpt-image-2\.5-sunburst \(replacement\): live/);
   });
 
+  it("tells a key the service refuses", async () => {
+    peer.modelListAnswer = { status: 401 };
+    const lines: string[] = [];
+    await runAdmin(["doctor"], { LUMORA_DATA_DIR: server.config.dataDir }, (line) => lines.push(line));
+    expect(lines[1]).toBe(
+      `AI service ${peer.url}: answers, but lists no models (the AI service does not accept the key: GET /v1/models answered 401)`,
+    );
+  });
+
   it("tells an upstream without a list, and a missing key, from a healthy one", async () => {
     const classic = await ScriptedPeer.start();
     const keyless = await startTestServer({ LUMORA_AI_UPSTREAM: classic.url });

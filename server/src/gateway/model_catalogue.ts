@@ -148,6 +148,12 @@ export async function listModels(
       false,
     );
   }
+  if (answer.status === 401 || answer.status === 403) {
+    throw new ModelListError(
+      `the AI service does not accept the key: GET /v1/models answered ${answer.status}`,
+      true,
+    );
+  }
   if (answer.status !== 200) throw new ModelListError(`GET /v1/models answered ${answer.status}`, true);
   let parsed: z.infer<typeof ModelList>;
   try {
