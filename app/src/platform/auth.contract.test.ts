@@ -31,6 +31,8 @@ import { LumoraConnection } from "./lumora_connection";
 interface Backend {
   name: string;
   client(): Auth;
+  /** follows the verification mail sent to `email` (account `uid`) */
+  followVerification(email: string, uid: string): Promise<void>;
   /** the gateway that takes this back end's session tokens */
   gatewayUrl(): string;
 }
@@ -82,6 +84,15 @@ const lumora: Backend = {
       removeItem: (key) => void values.delete(key),
     });
   },
+  async followVerification(email) {
+    const outbox = (await (await fetch(`${server.url}/__dev/outbox`)).json()) as {
+      to: string;
+      link: string;
+    }[];
+    const mail = outbox.findLast((each) => each.to === email && each.link.includes("mode=verifyEmail"));
+    const link = new URL(mail?.link ?? "");
+    expect((await fetch(`${server.url}${link.pathname}${link.search}`)).ok).toBe(true);
+  },
   gatewayUrl: () => server.url,
 };
 
@@ -99,6 +110,9 @@ function firebaseAuth(store = new MemoryDocumentStore()): FirebaseAuth {
 const firebase: Backend = {
   name: "Firebase Authentication",
   client: () => firebaseAuth(),
+  async followVerification(_email, uid) {
+    authEmulator.verifyEmail(uid);
+  },
   gatewayUrl: () => firebaseGateway.url,
 };
 
@@ -115,7 +129,7 @@ async function refusal(attempt: Promise<unknown>): Promise<{ code: string; messa
 
 const cases: { name: string; run(backend: Backend): Promise<void> }[] = [
   {
-    name: "a new account is signed in, unverified, with a session the AI gateway takes",
+    name: "a new account is signed in unverified, and its session is taken by the AI gateway once the address is verified",
     async run(backend) {
       const auth = backend.client();
       await auth.initialize();
@@ -126,16 +140,28 @@ const cases: { name: string; run(backend: Backend): Promise<void> }[] = [
       expect([user.email, user.emailVerified]).toEqual([email, false]);
       expect(auth.currentUser()?.uid).toBe(user.uid);
       await expect.poll(() => seen).toEqual([null, user.uid]);
-      const token = await auth.getSessionToken();
-      const answer = await fetch(`${backend.gatewayUrl()}/v1/chat/completions`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-        body: JSON.stringify({ model: "gpt-4o-mini", messages: [{ role: "user", content: "Hi" }] }),
-      });
-      expect(answer.status).toBe(200);
+      const chat = async () =>
+        fetch(`${backend.gatewayUrl()}/v1/chat/completions`, {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            authorization: `Bearer ${await auth.getSessionToken()}`,
+          },
+          body: JSON.stringify({ model: "gpt-4o-mini", messages: [{ role: "user", content: "Hi" }] }),
+        });
+      const unverified = await chat();
+      expect([unverified.status, await unverified.json()]).toMatchObject([
+        403,
+        { error: { code: "email_not_verified" } },
+      ]);
+      await auth.sendEmailVerification();
+      await backend.followVerification(email, user.uid);
+      // a new sign-in brings a session that says so
+      expect((await auth.signInWithEmailAndPassword(email, "secret-1")).emailVerified).toBe(true);
+      expect((await chat()).status).toBe(200);
       await auth.signOut();
       expect([auth.currentUser(), await auth.getSessionToken()]).toEqual([null, null]);
-      await expect.poll(() => seen).toEqual([null, user.uid, null]);
+      await expect.poll(() => seen.at(-1)).toBeNull();
       stop();
     },
   },

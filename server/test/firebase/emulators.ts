@@ -189,7 +189,7 @@ export async function startAuthEmulator() {
     });
     const signedIn = (user: EmulatedUser) =>
       reply(200, {
-        idToken: idToken(user.localId),
+        idToken: idToken(user.localId, { emailVerified: user.emailVerified === true }),
         refreshToken: `refresh-${user.localId}`,
         expiresIn: "3600",
         localId: user.localId,
@@ -230,6 +230,11 @@ export async function startAuthEmulator() {
       );
       return reply(200, found.length > 0 ? { users: found.map(shown) } : {});
     }
+    if (url.pathname.endsWith("/accounts:sendOobCode")) {
+      // the mail itself is not sent; the test says when the address counts as verified
+      const user = users.get(subjectOf(String(body.idToken ?? "")) ?? "");
+      return user ? reply(200, { email: user.email }) : refuse("INVALID_ID_TOKEN");
+    }
     if (url.pathname.endsWith("/accounts:delete")) {
       const uid = typeof body.idToken === "string" ? subjectOf(body.idToken) : body.localId;
       if (typeof uid !== "string" || !users.delete(uid)) return refuse("USER_NOT_FOUND");
@@ -247,6 +252,11 @@ export async function startAuthEmulator() {
     users,
     add(user: EmulatedUser) {
       users.set(user.localId, user);
+    },
+    /** The account's address counts as verified from now on, as after following the mailed link. */
+    verifyEmail(uid: string) {
+      const user = users.get(uid);
+      if (user) user.emailVerified = true;
     },
     /** with it on, a failed password sign-in never says whether the address has an account */
     setEnumerationProtection(on: boolean) {
