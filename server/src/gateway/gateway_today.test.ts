@@ -5,6 +5,7 @@ import { pictureJpegs } from "../../../e2e/peer/pictures";
 import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
 import { call, signUp, startTestServer, type TestServer } from "../../test/support";
 import { runAdmin } from "../admin/cli";
+import { MAX_STORED_PICTURE_BYTES } from "./picture_store";
 
 /**
  * The gateway against an upstream that behaves as OpenAI's service does today
@@ -177,11 +178,18 @@ describe("pictures on today's service", () => {
   });
 
   it.each([
-    ["not base64", "%%%not base64%%%"],
-    ["not a picture", Buffer.from("<html>hello</html>").toString("base64")],
+    ["not base64", "%%%not base64%%%", "upstream_bad_picture"],
+    ["not a picture", Buffer.from("<html>hello</html>").toString("base64"), "upstream_bad_picture"],
+    [
+      "larger than the cap",
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_STORED_PICTURE_BYTES)]).toString(
+        "base64",
+      ),
+      "upstream_picture_too_large",
+    ],
   ])(
     "answers a b64_json that is %s with 502, and stores none of the answer's pictures",
-    async (_case, bad) => {
+    async (_case, bad, code) => {
       const before = storedFiles();
       const good = Buffer.from(pictureJpegs[0] as Uint8Array).toString("base64");
       peer.queue("/v1/images/generations", {
@@ -189,7 +197,7 @@ describe("pictures on today's service", () => {
       });
       const answer = await post("/v1/images/generations", { n: 2, size: "1024x1024", prompt: "x" });
       expect(answer.status).toBe(502);
-      expect(answer.body).toMatchObject({ error: { code: "upstream_bad_picture" } });
+      expect(answer.body).toMatchObject({ error: { code } });
       expect(storedFiles()).toEqual(before);
     },
   );
