@@ -771,3 +771,49 @@ describe("the service key and a hostile upstream", () => {
     },
   );
 });
+
+describe("the relay and addresses it must not fetch", () => {
+  it("refuses picture addresses on this machine or a private network before connecting", async () => {
+    const bait = net.createServer((socket) => {
+      connections++;
+      socket.destroy();
+    });
+    let connections = 0;
+    await new Promise<void>((resolve) => bait.listen(0, "127.0.0.1", resolve));
+    const port = (bait.address() as net.AddressInfo).port;
+    const own = new URL(server.url);
+    const addresses = [
+      `http://127.0.0.1:${port}/p.png`,
+      `http://localhost:${port}/p.png`,
+      `http://127.1:${port}/p.png`,
+      `http://2130706433:${port}/p.png`,
+      `http://[::ffff:127.0.0.1]:${port}/p.png`,
+      `http://[::1]:${port}/p.png`,
+      `http://0.0.0.0:${port}/p.png`,
+      "http://10.0.0.1/p.png",
+      "http://192.168.1.1/p.png",
+      "http://169.254.169.254/latest/meta-data/",
+      "http://[fe80::1]/p.png",
+      `http://127.0.0.1:${own.port}/__dev/outbox`,
+    ];
+    peer.queue("/v1/images/generations", {
+      body: { created: 1, data: addresses.map((url) => ({ url })) },
+    });
+    const generated = await send("POST", "/v1/images/generations", {
+      body: { prompt: "a cat", n: 4, size: "512x512" },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const granted = (JSON.parse(generated.body) as { data: { url: string }[] }).data.map((item) => item.url);
+    expect(granted).toHaveLength(addresses.length);
+    for (const url of granted) {
+      tally.tried++;
+      const answer = await send("GET", `/relay/image?url=${encodeURIComponent(url)}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect([url, answer.status]).toEqual([url, 403]);
+      tally.refused++;
+    }
+    expect(connections).toBe(0);
+    bait.close();
+  });
+});

@@ -114,7 +114,7 @@ describe("the image relay", () => {
     expect(await answer.json()).toMatchObject({ error: { code: "unauthenticated" } });
   });
 
-  it("follows no redirect to another host", async () => {
+  it("refuses an address on this machine that is not the upstream's, before it is asked or redirects", async () => {
     const redirecting = createServer((_request, response) => {
       response.writeHead(302, { location: `${peer.url}/pictures/0.jpg` }).end();
     });
@@ -124,8 +124,8 @@ describe("the image relay", () => {
     const [granted] = await generate(a.token);
     expect(granted?.startsWith(`${address}#lumora-grant=`)).toBe(true);
     const answer = await relay(granted as string, a.token);
-    expect(answer.status).toBe(502);
-    expect(await answer.json()).toMatchObject({ error: { code: "bad-gateway" } });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toMatchObject({ error: { code: "permission-denied" } });
     redirecting.close();
   });
 });

@@ -1,7 +1,9 @@
+import type { IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
 import type { GatewayBackend } from "./gateway_backend";
+import { getPicture, PrivateAddress } from "./picture_fetch";
 import type { PictureGrants } from "./picture_grants";
 import { type PictureStore, STORED_PICTURE_PREFIX } from "./picture_store";
 
@@ -12,7 +14,8 @@ export interface RelaySettings {
   timeoutMs: number;
   /** the origin stored pictures are answered under; the request's own when null */
   publicUrl: string | null;
-  fetch?: typeof fetch;
+  /** the AI service, whose own pictures may be on this machine or network */
+  upstream: string;
 }
 
 /**
@@ -33,7 +36,7 @@ export async function registerImageRelay(
   pictures: PictureStore,
   settings: RelaySettings,
 ): Promise<void> {
-  const fetchImpl = settings.fetch ?? fetch;
+  const upstream = new URL(settings.upstream);
 
   const sendStored = async (reply: FastifyReply, name: string) => {
     const file = await pictures.open(name);
@@ -78,34 +81,59 @@ export async function registerImageRelay(
       throw new HttpError(400, "invalid-argument", "Only http and https pictures can be fetched.");
     }
     const signal = AbortSignal.timeout(settings.timeoutMs);
-    let answer: Response;
+    let answer: IncomingMessage;
+    let bytes: Buffer;
     try {
+      // each hop is checked again, its address after resolution included
       for (let redirects = 0; ; redirects++) {
-        answer = await fetchImpl(url, { redirect: "manual", signal });
-        const location = answer.headers.get("location");
-        if (answer.status < 300 || answer.status >= 400 || !location) break;
+        answer = await getPicture(url, upstream, signal);
+        const location = answer.headers.location;
+        const status = answer.statusCode ?? 502;
+        if (status < 300 || status >= 400 || !location) break;
+        answer.resume();
         const next = new URL(location, url);
         if (next.host !== url.host || next.protocol !== url.protocol || redirects >= MAX_REDIRECTS) {
           throw new HttpError(502, "bad-gateway", "The picture's server redirected elsewhere.");
         }
         url = next;
       }
+      if (answer.statusCode !== 200) {
+        answer.resume();
+        throw new HttpError(502, "bad-gateway", `The picture's server answered ${answer.statusCode}.`);
+      }
+      if (Number(answer.headers["content-length"] ?? 0) > MAX_PICTURE_BYTES) {
+        answer.destroy();
+        throw new HttpError(502, "bad-gateway", "The picture is too large.");
+      }
+      bytes = await readAtMost(answer, MAX_PICTURE_BYTES);
     } catch (error) {
       if (error instanceof HttpError) throw error;
+      if (error instanceof PrivateAddress) {
+        throw new HttpError(403, "permission-denied", "The picture's address is not on the public internet.");
+      }
       throw new HttpError(502, "bad-gateway", "The picture could not be fetched.");
     }
-    if (answer.status !== 200) {
-      throw new HttpError(502, "bad-gateway", `The picture's server answered ${answer.status}.`);
-    }
-    const length = Number(answer.headers.get("content-length") ?? 0);
-    if (length > MAX_PICTURE_BYTES) throw new HttpError(502, "bad-gateway", "The picture is too large.");
-    const bytes = Buffer.from(await answer.arrayBuffer());
-    if (bytes.length > MAX_PICTURE_BYTES)
-      throw new HttpError(502, "bad-gateway", "The picture is too large.");
-    const type = answer.headers.get("content-type") ?? "";
+    const type = answer.headers["content-type"] ?? "";
     return reply
       .type(type.startsWith("image/") ? type : "application/octet-stream")
       .header("Cache-Control", "private, max-age=3600")
       .send(bytes);
+  });
+}
+
+/** The whole body, or HttpError 502 once it passes `limit` bytes. */
+function readAtMost(answer: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    answer.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        answer.destroy();
+        reject(new HttpError(502, "bad-gateway", "The picture is too large."));
+      } else chunks.push(chunk);
+    });
+    answer.on("end", () => resolve(Buffer.concat(chunks)));
+    answer.on("error", reject);
   });
 }

@@ -271,6 +271,7 @@ async function registerAiRoutes(
   await registerImageRelay(app, backend, grants, adapter.pictures, {
     timeoutMs: config.aiTimeoutMs,
     publicUrl: config.publicUrl,
+    upstream: config.aiUpstream,
   });
 }
 
