@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { pictureJpegs } from "../../../e2e/peer/pictures";
 import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
 import { call, signUp, startTestServer, type TestServer } from "../../test/support";
@@ -24,8 +24,8 @@ const logged: string[] = [];
 
 beforeAll(async () => {
   peer = await ScriptedPeer.start({ profile: "today" });
-  const log = console.log;
-  console.log = (line: unknown) => logged.push(String(line));
+  // the server's log, for what the read of the models list found
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => logged.push(String(line)));
   server = await startTestServer(
     {
       LUMORA_AI_UPSTREAM: peer.url,
@@ -36,7 +36,6 @@ beforeAll(async () => {
     },
     { now: () => Date.now() + later },
   );
-  console.log = log;
   server.documents.set("ApplicationItems/settings", { openaiApiKey: KEY });
   [user, other] = await Promise.all([
     signUp(server.url, "today@example.com"),
@@ -44,6 +43,7 @@ beforeAll(async () => {
   ]);
 });
 afterAll(async () => {
+  vi.restoreAllMocks();
   await server.stop();
   await peer.stop();
 });
@@ -204,7 +204,8 @@ describe("pictures on today's service", () => {
 });
 
 describe("the models list", () => {
-  it("is read at the first request with the key, and its findings go to the log", () => {
+  it("is read at the first request with the key, and its findings go to the log, without the key", () => {
+    expect(logged).toContain("AI models: every model the app uses is offered by the AI service.");
     expect(logged.join("\n")).not.toContain(KEY);
   });
 
