@@ -62,7 +62,13 @@ export async function signUpUnverified(url: string, email: string, password = "s
 /** Signs up a fresh account and verifies it through the mailed link (development outbox); its token and uid. */
 export async function signUp(url: string, email: string, password = "secret-1") {
   const account = await signUpUnverified(url, email, password);
-  await call(url, "POST", "/api/auth/send-verification", { token: account.token });
+  await verifyAddress(url, email, account.token);
+  return account;
+}
+
+/** Verifies the signed-in account's address through the mailed link, as its owner would. */
+export async function verifyAddress(url: string, email: string, token: string): Promise<void> {
+  await call(url, "POST", "/api/auth/send-verification", { token });
   const outbox = (await call(url, "GET", "/__dev/outbox")).body as { to: string; link: string }[];
   const mail = outbox.findLast(
     (each) => each.to === email.trim().toLowerCase() && each.link.includes("mode=verifyEmail"),
@@ -72,7 +78,6 @@ export async function signUp(url: string, email: string, password = "secret-1") 
   const verified = await fetch(`${url}${link.pathname}${link.search}`);
   await verified.text();
   if (!verified.ok) throw new Error(`verification of ${email} failed: ${verified.status}`);
-  return account;
 }
 
 /** A live connection speaking the client protocol; every message received is kept. */

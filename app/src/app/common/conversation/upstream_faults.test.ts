@@ -5,7 +5,7 @@ import { LumoraConnection } from "@/platform/lumora_connection";
 import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { type PeerAnswer, ScriptedPeer } from "../../../../../e2e/peer/scripted_peer";
-import { startTestServer, type TestServer } from "../../../../../server/test/support";
+import { startTestServer, type TestServer, verifyAddress } from "../../../../../server/test/support";
 import { textFeature } from "../../../../test/text_features";
 import { ConversationController } from "./conversation_controller";
 
@@ -41,6 +41,8 @@ beforeAll(async () => {
   server.documents.set(`ApplicationItems/${server.config.settingsDocumentId}`, { openaiApiKey: "sk-faults" });
   auth = new LocalAuth(new LumoraConnection(server.url), async () => null, new MemoryStorage());
   await auth.createUserWithEmailAndPassword("faults@example.com", "secret-123");
+  // the gateway serves verified accounts only
+  await verifyAddress(server.url, "faults@example.com", (await auth.getSessionToken()) ?? "");
 });
 afterAll(async () => {
   process.off("unhandledRejection", onUnhandled);
