@@ -204,7 +204,8 @@ describe("pictures on today's service", () => {
 });
 
 describe("the models list", () => {
-  it("is read at the first request with the key, and its findings go to the log, without the key", () => {
+  it("is read at the first request with the key, and its findings go to the log, without the key", async () => {
+    await post("/v1/chat/completions", { model: "gpt-4", max_tokens: 5, messages: [] });
     expect(logged).toContain("AI models: every model the app uses is offered by the AI service.");
     expect(logged.join("\n")).not.toContain(KEY);
   });
