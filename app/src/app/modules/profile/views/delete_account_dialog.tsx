@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useEffect, useId, useRef } from "react";
 import { useController } from "@/core";
 import type { SocialProvider } from "@/platform/auth";
 import { ErrorText, FormProgress, PasswordFormField } from "../../../common/account_form";
@@ -12,8 +12,13 @@ const PROVIDER_NAMES: Readonly<Record<SocialProvider, string>> = { google: "Goog
 export function DeleteAccountDialog() {
   const controller = useController(AccountDeletionController);
   const titleId = useId();
-  if (!controller.isOpen) return null;
-  const { methods, isLoading } = controller;
+  const body = useRef<HTMLDivElement>(null);
+  const { methods, isLoading, isOpen } = controller;
+  // the dialog opens while the sign-in methods are asked; their control takes the focus once shown
+  useEffect(() => {
+    if (isOpen && methods) body.current?.querySelector<HTMLElement>("input, button")?.focus();
+  }, [isOpen, methods]);
+  if (!isOpen) return null;
   const providers = (methods ?? []).filter((method): method is SocialProvider => method !== "password");
   const cancel = (
     <button
@@ -33,56 +38,58 @@ export function DeleteAccountDialog() {
         Your account, your conversations and your notifications will be deleted. This cannot be undone.
       </p>
       <ErrorText text={controller.errorText} />
-      {methods === null ? (
-        <div className="account-progress">
-          <Spinner />
-        </div>
-      ) : methods.includes("password") ? (
-        <form
-          className="delete-account__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.confirmWithPassword();
-          }}
-        >
-          <p className="dialog__message">Enter your password to confirm.</p>
-          <PasswordFormField
-            hint="Password"
-            value={controller.password.text}
-            error={controller.password.error}
-            hidden={controller.isPasswordHidden}
-            onChange={(text) => controller.changePassword(text)}
-            onToggleHidden={() => controller.togglePasswordHidden()}
-            autoComplete="current-password"
-          />
-          <FormProgress busy={isLoading} />
-          <div className="dialog__buttons">
-            {cancel}
-            <button type="submit" className="dialog__button dialog__button--danger">
-              Delete
-            </button>
+      <div ref={body}>
+        {methods === null ? (
+          <div className="account-progress">
+            <Spinner />
           </div>
-        </form>
-      ) : (
-        <>
-          <p className="dialog__message">Sign in again to confirm.</p>
-          <FormProgress busy={isLoading} />
-          <div className="dialog__buttons dialog__buttons--column">
-            {providers.map((provider) => (
-              <button
-                key={provider}
-                type="button"
-                className="dialog__button dialog__button--danger"
-                onClick={() => void controller.confirmWithProvider(provider)}
-              >
-                {`Continue with ${PROVIDER_NAMES[provider]}`}
+        ) : methods.includes("password") ? (
+          <form
+            className="delete-account__form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void controller.confirmWithPassword();
+            }}
+          >
+            <p className="dialog__message">Enter your password to confirm.</p>
+            <PasswordFormField
+              hint="Password"
+              value={controller.password.text}
+              error={controller.password.error}
+              hidden={controller.isPasswordHidden}
+              onChange={(text) => controller.changePassword(text)}
+              onToggleHidden={() => controller.togglePasswordHidden()}
+              autoComplete="current-password"
+            />
+            <FormProgress busy={isLoading} />
+            <div className="dialog__buttons">
+              {cancel}
+              <button type="submit" className="dialog__button dialog__button--danger">
+                Delete
               </button>
-            ))}
-            {cancel}
-          </div>
-        </>
-      )}
+            </div>
+          </form>
+        ) : (
+          <>
+            <p className="dialog__message">Sign in again to confirm.</p>
+            <FormProgress busy={isLoading} />
+            <div className="dialog__buttons dialog__buttons--column">
+              {providers.map((provider) => (
+                <button
+                  key={provider}
+                  type="button"
+                  className="dialog__button dialog__button--danger"
+                  onClick={() => void controller.confirmWithProvider(provider)}
+                >
+                  {`Continue with ${PROVIDER_NAMES[provider]}`}
+                </button>
+              ))}
+              {cancel}
+            </div>
+          </>
+        )}
+      </div>
     </ModalDialog>
   );
 }

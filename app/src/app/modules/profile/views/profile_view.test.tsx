@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "@/core";
@@ -56,7 +56,7 @@ describe("ProfileView", () => {
     await user.click(screen.getByRole("button", { name: "Delete account" }));
     const dialog = await screen.findByRole("dialog", { name: "Delete account" });
     expect(dialog).toHaveProperty("open", true);
-    expect(within(dialog).getByPlaceholderText("Password")).toBeInTheDocument();
+    await waitFor(() => expect(within(dialog).getByPlaceholderText("Password")).toHaveFocus());
     let taken = false;
     act(() => {
       taken = appNavigator.takeBack();
