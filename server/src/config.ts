@@ -13,7 +13,7 @@ export interface ServerConfig {
   /** the built web app to serve */
   webRoot: string;
   /** development pages (mailbox, identity chooser) exist unless this is "production" */
-  environment: string;
+  environment: "development" | "production";
   /** "local": this server keeps accounts and documents; "firebase": it is only the AI gateway */
   backend: "local" | "firebase";
   /** the address mailed links start with; the listening address when unset */
@@ -138,6 +138,19 @@ function appSetting(name: string): string | null {
   return null;
 }
 
+/**
+ * Exactly "development" or "production". Anything else stops the start: a
+ * near miss ("prod", "Production") would otherwise keep the development
+ * pages, which sign anyone in as anyone.
+ */
+function readEnvironment(text: string | undefined): "development" | "production" {
+  if (text === undefined) return "development";
+  if (text === "development" || text === "production") return text;
+  throw new Error(
+    `LUMORA_ENV must be exactly "development" or "production", not ${JSON.stringify(text)}: the development pages sign anyone in as anyone`,
+  );
+}
+
 /** A whole number of at least 1, for a cap. */
 function readCount(name: string, env: NodeJS.ProcessEnv, fallback: number): number {
   const value = readNumber(name, env[name], fallback);
@@ -155,7 +168,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: readNumber("PORT", env.PORT, 8080),
     dataDir: path.resolve(env.LUMORA_DATA_DIR ?? ".lumora"),
     webRoot: path.resolve(env.LUMORA_WEB_ROOT ?? path.join(repoRoot, "app/dist")),
-    environment: env.LUMORA_ENV ?? "development",
+    environment: readEnvironment(env.LUMORA_ENV),
     backend,
     publicUrl,
     settingsDocumentId: readSettingsDocument(env.LUMORA_SETTINGS_DOC),

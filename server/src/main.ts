@@ -1,13 +1,14 @@
 import { mkdirSync } from "node:fs";
-import { readConfig } from "./config";
+import { readConfig, type ServerConfig } from "./config";
 import { GatewayWorkers } from "./gateway/gateway_workers";
 import { CATALOGUE_REFRESH_MS } from "./gateway/model_catalogue";
 import { handGatewayConnectionsTo } from "./http/front_door";
 import { buildFirebaseGateway, buildServer, type LumoraServer } from "./http/server";
 import { ensureWebBuild } from "./http/web_build";
 
-const config = readConfig();
-mkdirSync(config.dataDir, { recursive: true });
+const config = readConfigOrStop();
+// the data directory holds the database, the admin token and stored pictures: the owner's only
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 if (!process.env.LUMORA_SKIP_WEB_BUILD) ensureWebBuild(config.webRoot);
 const local = config.backend === "local" ? await buildServer(config) : null;
 const { app, gatewayBackend, adapter } = local ?? (await buildFirebaseGateway(config).catch(refuseToStart));
@@ -19,6 +20,11 @@ const address = await app.listen({ host: config.host, port: config.port });
 workers?.serveFor(address);
 const shown = address.replace("[::1]", "localhost");
 console.log(`Lumora is running at ${shown}`);
+if (local && config.environment === "development" && !isLoopback(config.host)) {
+  console.warn(
+    `Warning: LUMORA_ENV is "development" and the server listens on ${config.host}: the development pages (${shown}/__dev/identity signs anyone in as anyone, the mailbox shows every mail) are open to the network. Set LUMORA_ENV=production on a shared network.`,
+  );
+}
 console.log(
   (await gatewayBackend.readKey())
     ? `AI service key: set; requests go to ${config.aiUpstream}`
@@ -38,6 +44,18 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 }
 
 /** A gateway that cannot reach its back end says why and does not start, rather than refuse everyone later. */
+function isLoopback(host: string): boolean {
+  return host === "localhost" || host === "::1" || host.startsWith("127.");
+}
+
+function readConfigOrStop(): ServerConfig {
+  try {
+    return readConfig();
+  } catch (error) {
+    return refuseToStart(error);
+  }
+}
+
 function refuseToStart(error: unknown): never {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

@@ -1,9 +1,12 @@
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { type PeerAnswer, ScriptedPeer } from "../../e2e/peer/scripted_peer";
-import { type RunningServer, startLumoraServer } from "../../e2e/support/lumora_server";
+import { type RunningServer, spawnServerProcess, startLumoraServer } from "../../e2e/support/lumora_server";
 import { recordTotals } from "./fault_totals";
 import { call, eventually, liveClient, signUp, signUpUnverified } from "./support";
 
@@ -815,5 +818,59 @@ describe("the relay and addresses it must not fetch", () => {
     }
     expect(connections).toBe(0);
     bait.close();
+  });
+});
+
+describe("a careless deployment", () => {
+  it.each(["lumora.db", "lumora.db-wal", "lumora.db-shm", "admin.json"])(
+    "keeps %s readable by its owner only",
+    (name) => {
+      tally.tried++;
+      const file = path.join(server.dataDir, name);
+      expect(existsSync(file)).toBe(true);
+      expect((statSync(file).mode & 0o777).toString(8)).toBe("600");
+      tally.refused++;
+    },
+  );
+
+  /** The server's output when started with `env`, once it is running or has stopped. */
+  async function startWith(env: Record<string, string>): Promise<{ started: boolean; output: string }> {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-deploy-"));
+    try {
+      const started = await spawnServerProcess(dataDir, {
+        LUMORA_WEB_ROOT: "/nonexistent",
+        LUMORA_GATEWAY_WORKERS: "0",
+        ...env,
+      });
+      started.child.kill("SIGTERM");
+      await started.exited;
+      return { started: true, output: started.output() };
+    } catch (error) {
+      return { started: false, output: String(error) };
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  it.each(["prod", "Production", " production", "production ", "dev", ""])(
+    "does not start with LUMORA_ENV=%j, and says why",
+    { timeout: 30_000 },
+    async (value) => {
+      tally.tried++;
+      const { started, output } = await startWith({ LUMORA_ENV: value });
+      expect(started).toBe(false);
+      expect(output).toContain('LUMORA_ENV must be exactly "development" or "production"');
+      tally.refused++;
+    },
+  );
+
+  it("warns when the development pages are open to the network", { timeout: 30_000 }, async () => {
+    tally.tried++;
+    const open = await startWith({ HOST: "0.0.0.0" });
+    expect(open.output).toContain("development pages");
+    expect(open.output).toMatch(/open to the network/);
+    const loopback = await startWith({ HOST: "127.0.0.1" });
+    expect(loopback.output).not.toMatch(/open to the network/);
+    tally.refused++;
   });
 });

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 
@@ -11,14 +12,29 @@ export type Sqlite = Database.Database;
  * automatically every 1000 pages and at a clean shutdown.
  */
 export function openDatabase(dataDir: string): Sqlite {
-  const db = new Database(databaseFile(dataDir));
+  const file = databaseFile(dataDir);
+  keepPrivate(file);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
   addUsage(db);
+  for (const companion of [`${file}-wal`, `${file}-shm`])
+    if (existsSync(companion)) chmodSync(companion, 0o600);
   return db;
+}
+
+/**
+ * The database holds the service key and password hashes: it is made
+ * readable by its owner only before SQLite opens it, and SQLite gives its
+ * WAL and shared-memory files the same mode. A file made by an older version
+ * is narrowed too.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
 }
 
 /** SQL for the uid a row's path lies beneath (Users/{uid}...); "" for a path elsewhere. */
