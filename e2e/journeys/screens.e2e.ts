@@ -42,10 +42,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** The buttons, links and headings of the top screen whose label does not fit in them. */
+/** The buttons, links and headings of the top screen (or its open dialog) whose label does not fit in them. */
 function clippedLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const scope = document.querySelector("section.route--top");
+    const scope = document.querySelector("dialog[open]") ?? document.querySelector("section.route--top");
     const labelled = Array.from(scope?.querySelectorAll<HTMLElement>("button, a, h1, h2") ?? []);
     return labelled
       .filter((element) => element.checkVisibility() && element.textContent?.trim())
@@ -197,6 +197,11 @@ describe("every screen", () => {
       await large();
       for (const line of await clippedLabels(page)) findings.push(`${route}: ${line}`);
     }
+    await openSignedIn(page, server, "/history", "light");
+    await large();
+    await page.getByRole("button", { name: "Clear Chats" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete All" }).waitFor();
+    for (const line of await clippedLabels(page)) findings.push(`/history, Clear Chats: ${line}`);
     expect(findings).toEqual([]);
   });
 });
