@@ -43,7 +43,7 @@ export function RegisterView() {
               onToggleHidden={() => controller.togglePasswordHidden()}
             />
             <p className="register__consent">
-              {"By Selecting Agree and continue, I agree to Lumora "}
+              {"By selecting Register, I agree to Lumora’s "}
               <ConsentLink label="Terms of Service," onClick={openTermsOfService} />
               <span className="register__gap" />
               <ConsentLink label="Payment Terms of Service" onClick={openTermsOfService} />
