@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { tmpdir } from "node:os";
@@ -871,6 +871,60 @@ describe("a careless deployment", () => {
     expect(open.output).toMatch(/open to the network/);
     const loopback = await startWith({ HOST: "127.0.0.1" });
     expect(loopback.output).not.toMatch(/open to the network/);
+    tally.refused++;
+  });
+});
+
+describe("the admin endpoint through a worker's connection", () => {
+  // even with the admin token (as if it had leaked), a client elsewhere must not reach it
+  const adminToken = () =>
+    (JSON.parse(readFileSync(path.join(server.dataDir, "admin.json"), "utf8")) as { token: string }).token;
+  it.each([
+    "/__admin/set-key",
+    "/%5F_admin/set-key",
+    "/%5f%5fadmin/set-key",
+    "/_%5Fadmin/set-key",
+    "/__admin%2Fset-key",
+    "//__admin/set-key",
+    "/__admin/set-key?x=1",
+  ])("refuses %s after a chat on the same connection", async (target) => {
+    tally.tried++;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const ask = (method: string, path: string, body: unknown, headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          `${server.url}${path}`,
+          { method, agent, headers: { "content-type": "application/json", ...headers } },
+          (response) => {
+            response.resume();
+            response.on("end", () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on("error", reject);
+        request.end(JSON.stringify(body));
+      });
+    expect(
+      await ask("POST", "/v1/chat/completions", JSON.parse(chatOf("first")), {
+        authorization: `Bearer ${token}`,
+      }),
+    ).toBe(200);
+    const status = await ask(
+      "POST",
+      target,
+      { key: "sk-taken-over" },
+      { "x-lumora-admin-token": adminToken() },
+    );
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    agent.destroy();
+    // the key is still the one the server started with
+    peer.queue("/v1/chat/completions", {});
+    const before = peer.received.length;
+    await send("POST", "/v1/chat/completions", {
+      body: JSON.parse(chatOf("after")),
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(peer.received[before]?.headers.authorization).toBe(`Bearer ${server.serviceKey}`);
     tally.refused++;
   });
 });

@@ -8,6 +8,7 @@ import type { AccountService } from "../auth/accounts";
 import type { GatewayBackend } from "../gateway/gateway_backend";
 import type { UpstreamAdapter } from "../gateway/upstream_adapter";
 import { HttpError } from "../http/errors";
+import { PASSED_ON_HEADER } from "../http/route_path";
 import type { DocumentRepository } from "../store/documents";
 import { doctorReport } from "./doctor";
 import { writeNotification } from "./notifications";
@@ -54,7 +55,9 @@ export async function registerAdminRoutes(
     const given = Buffer.from(String(request.headers[ADMIN_TOKEN_HEADER] ?? ""));
     const expected = Buffer.from(token);
     const tokenMatches = given.length === expected.length && timingSafeEqual(given, expected);
-    if (!isLoopback(request.socket.remoteAddress) || !tokenMatches) throw adminRefusal();
+    // a request a gateway worker passed on comes from loopback, but from a client elsewhere
+    const passedOn = request.headers[PASSED_ON_HEADER] !== undefined;
+    if (!isLoopback(request.socket.remoteAddress) || passedOn || !tokenMatches) throw adminRefusal();
   };
 
   app.post("/__admin/set-key", { onRequest: guard }, async (request, reply) => {

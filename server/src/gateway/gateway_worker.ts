@@ -4,6 +4,7 @@ import { adminRefusal } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
 import { ConnectionGuard, limitBodyTime } from "../http/connection_guard";
+import { isAdminPath, PASSED_ON_HEADER, routePath } from "../http/route_path";
 import { adapterSettings, BODY_LIMIT, createApp } from "../http/server";
 import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
@@ -33,7 +34,7 @@ let server: URL | null = null;
 // the time-out lets the agent close idle connections before the server's keep-alive time ends
 const passThrough = new http.Agent({ keepAlive: true, timeout: 30_000 });
 const gatewayPaths = new Set<string>(GATEWAY_PATHS);
-const isGatewayCall = (url: string | undefined) => gatewayPaths.has((url ?? "").split("?")[0] ?? "");
+const isGatewayCall = (url: string | undefined) => gatewayPaths.has(routePath(url) ?? "");
 
 function passToServer(request: http.IncomingMessage, response: http.ServerResponse): void {
   if (!server) {
@@ -41,7 +42,7 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     return;
   }
   // passed on, a request would come from loopback, which admin requests must; the CLI never comes this way
-  if (request.url?.startsWith("/__admin")) {
+  if (isAdminPath(routePath(request.url))) {
     const { status, code, message } = adminRefusal();
     response
       .writeHead(status, { "Content-Type": "application/json" })
@@ -55,7 +56,12 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
   limitBodyTime(request, config.bodyTimeoutMs);
   const outgoing = http.request(
     server,
-    { method: request.method, path: request.url, headers: endToEnd(request.headers), agent: passThrough },
+    {
+      method: request.method,
+      path: request.url,
+      headers: { ...endToEnd(request.headers), [PASSED_ON_HEADER]: "1" },
+      agent: passThrough,
+    },
     (answer) => {
       response.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
       answer.pipe(response);
