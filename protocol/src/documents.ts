@@ -42,6 +42,9 @@ export function checkPath(path: string): PathCheck {
     if (/[\u0000-\u001f\u007f]/.test(segment))
       return { ok: false, reason: "A path segment holds a control character." };
     if (/^__.*__$/.test(segment)) return { ok: false, reason: "Segments of the form __name__ are reserved." };
+    // a lone surrogate is no character: stored, it would come back changed and could not be named again
+    if (/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(segment))
+      return { ok: false, reason: "A path segment holds a lone surrogate." };
   }
   return { ok: true, segments, kind: segments.length % 2 === 0 ? "document" : "collection" };
 }

@@ -247,6 +247,14 @@ const httpAttacks: HttpAttack[] = [
     docPut(() => mine("History/a\u007fb")),
   ),
   named(
+    "lone high surrogate in an id",
+    docPut(() => mine("History/a\ud800b")),
+  ),
+  named(
+    "lone low surrogate in an id",
+    docPut(() => mine("History/\udc00")),
+  ),
+  named(
     "reserved __name__ segment",
     docPut(() => mine("History/__name__")),
   ),
@@ -485,6 +493,7 @@ const liveAttacks: LiveAttack[] = [
   ["an empty path", own, () => "", "collection"],
   ["an over-long segment", own, () => mine(`History/${"a".repeat(300)}`), "document"],
   ["a control character", own, () => mine("Hist\u0001ory"), "collection"],
+  ["a lone surrogate", own, () => mine("History/x\ud83d"), "document"],
   ["SQL metacharacters as uid", own, () => "Users/' OR 1=1 --/History", "collection"],
   ["a document named as a collection", own, () => mine("History/mine"), "collection"],
   ["own history with a forged token", () => "forged-token-0123456789", () => mine("History"), "collection"],
