@@ -44,6 +44,8 @@ async function accountWithData(email: string) {
       body: { path: `Users/${uid}/History/${id}`, data: { id, option: "main_chat", messages: [] } },
     });
   }
+  // the gateway counts the user's requests in the same file
+  await server.gatewayBackend.requestLimit.take(uid);
   writeNotification(server.accounts, server.documents, {
     email,
     title: "Hello",

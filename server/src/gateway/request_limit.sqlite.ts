@@ -24,3 +24,8 @@ export function sqliteRequestLimit(
   });
   return { take: async (uid) => take.immediate(uid) };
 }
+
+/** Forgets a user's admitted times, as their account is deleted. */
+export function forgetSqliteRequests(db: Sqlite, uid: string): void {
+  db.prepare<[string]>("DELETE FROM gateway_requests WHERE uid = ?").run(uid);
+}

@@ -16,6 +16,7 @@ import { localGatewayBackend } from "../gateway/local_backend";
 import { relayGrants } from "../gateway/picture_grants";
 import type { PictureShelf } from "../gateway/picture_shelf";
 import { FilesPictureShelf } from "../gateway/picture_shelf.files";
+import { forgetSqliteRequests } from "../gateway/request_limit.sqlite";
 import { type AdapterSettings, UpstreamAdapter } from "../gateway/upstream_adapter";
 import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
@@ -79,7 +80,10 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     now: options.now,
     announceMail: options.announceMail ?? printMail,
     sessionsEnded: (hashes) => live.endSessions(hashes),
-    removeAccountData: (uid) => documents.deleteTree(`Users/${uid}`),
+    removeAccountData: (uid) => {
+      documents.deleteTree(`Users/${uid}`);
+      forgetSqliteRequests(db, uid);
+    },
     probePassword: config.probePassword,
   });
   app.addHook("onClose", async () => {
