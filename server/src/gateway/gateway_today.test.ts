@@ -167,6 +167,19 @@ describe("pictures on today's service", () => {
     expect((await relay(other.token)).status).toBe(403);
   });
 
+  it("relays a stored picture past its grant's hour, for as long as it is kept, to its user only", async () => {
+    const [url] = await generate();
+    later = 2 * 60 * 60 * 1000;
+    const relay = (address: string, token: string) =>
+      fetch(`${server.url}/relay/image?url=${encodeURIComponent(address)}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await relay(url as string, user.token)).status).toBe(200);
+    expect((await relay(url as string, other.token)).status).toBe(403);
+    // the grant still binds the address: changed, it is refused
+    expect((await relay((url as string).replace(/\.jpg#/, ".png#"), user.token)).status).toBe(403);
+  });
+
   it("removes the oldest pictures past the cap, and every picture past its days; a removed one answers 404", async () => {
     const [first] = await generate();
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -22,8 +22,10 @@ export interface RelaySettings {
  * GET /relay/image?url=…: the browser cannot read pictures of another origin
  * for sharing or saving, so the server fetches them, but only addresses that
  * the gateway itself returned to the same user within the last hour, as their
- * grant shows. Redirects are followed only on the same host. A granted
- * picture that the gateway stored is read from the store instead.
+ * grant shows. Redirects are followed only on the same host. A picture that
+ * the gateway stored is read from the store instead, for as long as it is
+ * kept: its grant's signature still says whose it is, but a screen left open
+ * past the hour can share and save it.
  *
  * GET /relay/pictures/<name>: a stored picture, for the app's image cards,
  * which cannot send a bearer; the name holds 128 random bits, so only those it
@@ -66,17 +68,17 @@ export async function registerImageRelay(
     if (typeof address !== "string" || address === "") {
       throw new HttpError(400, "invalid-argument", "The url parameter is required.");
     }
-    const granted = await grants.check(uid, address);
-    if (granted === null) {
+    const grant = await grants.read(uid, address);
+    const stored = grant && storedName(request, grant.url);
+    if (grant === null || (stored === null && !grant.current)) {
       throw new HttpError(
         403,
         "permission-denied",
         "This picture address was not returned to you by the image service within the last hour.",
       );
     }
-    const stored = storedName(request, granted);
     if (stored !== null) return sendStored(reply, stored);
-    let url = new URL(granted);
+    let url = new URL(grant.url);
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new HttpError(400, "invalid-argument", "Only http and https pictures can be fetched.");
     }

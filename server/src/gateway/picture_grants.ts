@@ -26,6 +26,15 @@ export class PictureGrants {
 
   /** The picture address to fetch when `address` carries a valid grant for `uid`, else null. */
   async check(uid: string, address: string): Promise<string | null> {
+    const grant = await this.read(uid, address);
+    return grant?.current ? grant.url : null;
+  }
+
+  /**
+   * The address `address` was granted to `uid` for, and whether the grant's
+   * hour still runs; null when it carries no grant signed for `uid`.
+   */
+  async read(uid: string, address: string): Promise<{ url: string; current: boolean } | null> {
     const at = address.lastIndexOf(MARK);
     const separator = address[at - 1];
     if (at < 1 || (separator !== "#" && separator !== "&")) return null;
@@ -33,10 +42,10 @@ export class PictureGrants {
     if (!match) return null;
     const url = address.slice(0, at - 1);
     const expires = Number(match[1]);
-    if (expires * 1000 < this.now()) return null;
     const expected = Buffer.from(await this.sign(uid, expires, url));
     const given = Buffer.from(match[2] as string);
-    return given.length === expected.length && timingSafeEqual(given, expected) ? url : null;
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    return { url, current: expires * 1000 >= this.now() };
   }
 
   private async sign(uid: string, expires: number, url: string): Promise<string> {
