@@ -14,9 +14,12 @@ import "./conversation_screen.css";
 export const ChatItem = memo(function ChatItem({
   message,
   onRegenerate,
+  arriving = false,
 }: {
   message: Message;
   onRegenerate?: () => void;
+  /** the answer of the send under way, still growing */
+  arriving?: boolean;
 }) {
   if (message.type === "user") return <MyTextCard text={message.requestText ?? ""} />;
   if (message.type === "bot") {
@@ -26,6 +29,7 @@ export const ChatItem = memo(function ChatItem({
         actions
         functionName={message.option}
         onRegenerate={onRegenerate}
+        arriving={arriving}
       />
     );
   }
@@ -185,6 +189,7 @@ export function ChatCoolumnWidget({
               {row.kind === "turn" && (
                 <ChatItem
                   message={row.message}
+                  arriving={row.message === arrivingTurn}
                   onRegenerate={
                     item.index === lastTurn && !arriving ? (onRegenerate ?? undefined) : undefined
                   }

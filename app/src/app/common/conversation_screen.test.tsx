@@ -276,6 +276,11 @@ describe("an answer as it arrives", () => {
     installPorts(ports);
   });
   const list = () => screen.getByRole("log", { name: "Conversation" });
+  const lastAnswer = () => {
+    const card = [...list().querySelectorAll<HTMLElement>(".message-card:not(.message-card--mine)")].at(-1);
+    if (!card) throw new Error("an answer card is drawn");
+    return card;
+  };
   const answerText = () =>
     [...list().querySelectorAll(".message-card:not(.message-card--mine) .markdown")].at(-1)?.textContent;
 
@@ -289,6 +294,10 @@ describe("an answer as it arrives", () => {
     expect(list()).toHaveAttribute("aria-busy", "true");
     await stream.say(" **words**");
     await waitFor(() => expect(list().querySelector("strong")?.textContent).toBe("words"));
+    // speaking, sharing or copying half an answer waits for its end
+    const actions = () =>
+      ["Speak", "Share", "Copy"].map((name) => within(lastAnswer()).getByRole("button", { name }));
+    for (const button of actions()) expect(button).toBeDisabled();
 
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Stop" })));
     await waitFor(() => expect(screen.queryByRole("button", { name: "Stop" })).toBeNull());
@@ -297,6 +306,7 @@ describe("an answer as it arrives", () => {
       "First **words**",
     ]);
     expect(answerText()).toBe("First words");
+    for (const button of actions()) expect(button).toBeEnabled();
   });
 
   it("offers Regenerate on the last answer only, which asks again in its place", async () => {

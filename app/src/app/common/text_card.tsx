@@ -15,10 +15,12 @@ interface TextCardProps {
   functionName?: string;
   /** set on the last answer of a conversation: asks for another answer in its place */
   onRegenerate?: () => void;
+  /** the answer is still arriving: speaking, sharing or copying part of it waits for its end */
+  arriving?: boolean;
 }
 
 /** A bot turn, its decoded text drawn as Markdown, or a screen's intro as plain text; the feature's picture (or the robot) beside it. */
-export function TextCard({ text, actions, functionName, onRegenerate }: TextCardProps) {
+export function TextCard({ text, actions, functionName, onRegenerate, arriving = false }: TextCardProps) {
   const shown = useMemo(() => decodeAnswerText(text), [text]);
   return (
     <article className={`message-card${actions ? "" : " message-card--intro"}`}>
@@ -45,13 +47,31 @@ export function TextCard({ text, actions, functionName, onRegenerate }: TextCard
               <RegenerateIcon />
             </button>
           )}
-          <button type="button" className="icon-button" aria-label="Speak" onClick={() => speakAloud(shown)}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Speak"
+            disabled={arriving}
+            onClick={() => speakAloud(shown)}
+          >
             <SpeakIcon />
           </button>
-          <button type="button" className="icon-button" aria-label="Share" onClick={() => shareText(shown)}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Share"
+            disabled={arriving}
+            onClick={() => shareText(shown)}
+          >
             <ShareIcon />
           </button>
-          <button type="button" className="icon-button" aria-label="Copy" onClick={() => copyText(shown)}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Copy"
+            disabled={arriving}
+            onClick={() => copyText(shown)}
+          >
             <CopyIcon />
           </button>
         </div>
