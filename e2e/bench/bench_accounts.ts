@@ -58,7 +58,7 @@ function stamp(index: number): string {
 }
 
 /** A stored conversation of `turns` turns, its answers short Markdown with a list, a link and code. */
-function conversation(index: number, turns: number, answer?: string): string {
+export function conversation(index: number, turns: number, answer?: string): string {
   const id = `00000000-0000-4000-8000-${String(index).padStart(12, "0")}`;
   const messages = Array.from({ length: turns }, (_, turn) =>
     turn % 2 === 0

@@ -16,7 +16,7 @@ const REPEATS = 7;
 const FIRST_SCREEN_REPEATS = 15;
 const email = "bench.browser@example.com";
 
-function viteBuild(root: string, outDir: string): void {
+export function viteBuild(root: string, outDir: string): void {
   const vite = path.join(repoRoot, "node_modules/vite/bin/vite.js");
   const result = spawnSync(
     process.execPath,
@@ -40,7 +40,7 @@ const gzipped = (file: string) => gzipSync(readFileSync(file)).length;
 const isCode = (file: string) => /\.(js|css)$/.test(file);
 
 /** Resolves, in the page, once `selector` is on screen and a frame holding it has been painted; ms since navigation. */
-const FIRST_SCREEN_PROBE = (selector: string) => `
+export const FIRST_SCREEN_PROBE = (selector: string) => `
   window.__firstScreen = new Promise((resolve) => {
     const look = () => {
       if (document.querySelector(${JSON.stringify(selector)})) {
@@ -93,7 +93,7 @@ async function tapUntil(page: Page, tap: string, target: string): Promise<number
 }
 
 const HOME_SCREEN = '[data-route="/home"] button[aria-label="Notifications"]';
-const HOME_ROWS = '[data-route="/home"] .history-row';
+export const HOME_ROWS = '[data-route="/home"] .history-row';
 const HISTORY_ROWS = '[data-route="/history"] .history-row';
 const CONVERSATION_ROWS = ".conversation__row";
 

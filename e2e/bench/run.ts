@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { adaptationFigures } from "./adaptation_figures";
 import { browserFigures } from "./browser_figures";
+import { costFigures } from "./cost_figures";
 import { gatewayInstanceFigures } from "./gateway_instances";
 import { cpuTicks, type Figure, formatTable } from "./measure";
 import { repoRoot } from "./processes";
@@ -14,6 +15,7 @@ const figures: Figure[] = [
   ...(await gatewayInstanceFigures()),
   ...(await adaptationFigures()),
   ...(await browserFigures()),
+  ...(await costFigures()),
 ];
 const after = cpuTicks();
 // on a shared host, time given to other guests slows every figure, the busier side of a comparison most

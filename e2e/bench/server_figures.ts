@@ -119,7 +119,11 @@ async function serverWrites(url: string, token: string, uid: string, round: numb
   return (WRITES / wall) * 1000;
 }
 
-/** The same rows inserted straight into SQLite with the server's schema and settings: rows per second. */
+/**
+ * The same rows inserted straight into SQLite with the server's schema and
+ * settings, 32 to a transaction, as the server commits 32 writes in flight:
+ * rows per second.
+ */
 async function rawInserts(uid: string, round: number): Promise<number> {
   const dir = mkdtempSync(path.join(tmpdir(), "lumora-bench-sqlite-"));
   const db = openDatabase(dir);
@@ -127,8 +131,12 @@ async function rawInserts(uid: string, round: number): Promise<number> {
     "INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data",
   );
   const parent = `Users/${uid}/Writes${round}`;
+  const batch = db.transaction((from: number) => {
+    for (let n = from; n < Math.min(from + 32, WRITES); n++)
+      insert.run(`${parent}/w${n}`, parent, `w${n}`, rowText(n));
+  });
   const started = performance.now();
-  for (let n = 0; n < WRITES; n++) insert.run(`${parent}/w${n}`, parent, `w${n}`, rowText(n));
+  for (let from = 0; from < WRITES; from += 32) batch(from);
   const wall = performance.now() - started;
   db.close();
   rmSync(dir, { recursive: true, force: true });
@@ -209,7 +217,7 @@ export async function serverFigures(): Promise<Figure[]> {
       figure: "1 KB document writes, sustained",
       unit: "writes/s",
       value: writeRate,
-      comparedWith: "SQLite inserts, no server",
+      comparedWith: "SQLite inserts, 32 a transaction, no server",
       comparison: insertRate,
       ratio: writeRate / insertRate,
       goal: "≥ 0.5 ×",

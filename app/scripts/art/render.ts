@@ -23,8 +23,6 @@ export const webPictures: Picture[] = [
     height: 256,
   })),
   { file: "assets/image.png", svg: tileSvg(imageGeneratorTile), width: 256, height: 256 },
-  { file: "assets/phoneOne.png", svg: phoneOneSvg, width: 600, height: 900 },
-  { file: "assets/phoneThree.png", svg: phoneThreeSvg, width: 600, height: 900 },
   { file: "assets/lightGreenCard.png", svg: lightGreenCardSvg, width: 1000, height: 500 },
   // a PNG: Chromium draws an SVG favicon as a whole document on the page's main thread
   { file: "favicon.png", svg: logoSvg(64, APP_ICON), width: 64, height: 64 },
@@ -45,8 +43,18 @@ export function writeInto(root: string, file: string, bytes: Buffer | string): v
   writeFileSync(target, bytes);
 }
 
+/**
+ * The onboarding pictures go out as their SVG sources: a few kilobytes
+ * compressed, where their PNGs were 40 and 75, and the first one is part of
+ * the first screen.
+ */
+const webDrawings: Record<string, string> = {
+  "assets/phoneOne.svg": phoneOneSvg,
+  "assets/phoneThree.svg": phoneThreeSvg,
+};
+
 async function main(): Promise<void> {
-  for (const [file, svg] of Object.entries(icons)) writeInto(publicDir, file, svg);
+  for (const [file, svg] of Object.entries({ ...icons, ...webDrawings })) writeInto(publicDir, file, svg);
   const jobs = webPictures.map((picture) => ({ root: publicDir, picture }));
   // The phone projects get their icons once `cap add` has made them.
   if (existsSync(path.join(appDir, "android")) && existsSync(path.join(appDir, "ios"))) {

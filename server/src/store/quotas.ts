@@ -18,8 +18,10 @@ export class StoreQuotas {
   ) {
     this.statements = {
       bytes: db.prepare<[string], { bytes: number }>("SELECT bytes FROM usage WHERE uid = ?"),
+      // the narrowest index that holds the parent: left to itself SQLite counts over the wider
+      // newest-first one
       count: db.prepare<[string], { count: number }>(
-        "SELECT count(*) AS count FROM documents WHERE parent = ?",
+        "SELECT count(*) AS count FROM documents INDEXED BY documents_parent WHERE parent = ?",
       ),
     };
   }
