@@ -35,6 +35,17 @@ describe("access rules over loopback", () => {
     expect(server.documents.get(path).data).toEqual({ ...record, firstName: "Anna", lastName: "" });
   });
 
+  it("lets an account without an address write its record with a null email, as the app does", async () => {
+    const path = `Users/${b.uid}`;
+    const record = { uid: b.uid, email: null, firstName: "", lastName: "" };
+    const put = await call(server.url, "PUT", "/api/document", {
+      token: b.token,
+      body: { path, data: record },
+    });
+    expect(put.status).toBe(204);
+    expect(server.documents.get(path).data).toEqual(record);
+  });
+
   it("lets a user read and write their own documents", async () => {
     const path = `Users/${a.uid}/History/h2`;
     expect(
@@ -117,6 +128,13 @@ describe("access rules over loopback", () => {
       "PUT",
       () => "/api/document",
       () => ({ path: `Users/${a.uid}`, data: { uid: b.uid, email: "a@example.com" } }),
+      () => a.token,
+    ],
+    [
+      "the owner sets a user record with a null name",
+      "PUT",
+      () => "/api/document",
+      () => ({ path: `Users/${a.uid}`, data: { uid: a.uid, email: null, firstName: null } }),
       () => a.token,
     ],
     [

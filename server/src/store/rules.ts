@@ -10,11 +10,13 @@ const CLIENT_NOTIFICATION_FIELDS = new Set(["readed", "notified"]);
 /** The fields of the user record Users/{uid}, all text, as the app writes them. */
 const USER_RECORD_FIELDS = new Set(["email", "firstName", "lastName", "uid"]);
 
+/** A field of the user record as the app writes it: text, or a null "email" for an account without an address. */
+const isUserRecordField = (name: string, value: unknown) =>
+  USER_RECORD_FIELDS.has(name) && (typeof value === "string" || (name === "email" && value === null));
+
 /** A write of the user record: only its fields, as text, and "uid" that of the path (required in a whole record). */
 function isUserRecordWrite(fields: DocumentData, uid: string, whole: boolean): boolean {
-  const known = Object.entries(fields).every(
-    ([name, value]) => USER_RECORD_FIELDS.has(name) && typeof value === "string",
-  );
+  const known = Object.entries(fields).every(([name, value]) => isUserRecordField(name, value));
   return known && (whole ? fields.uid === uid : fields.uid === undefined || fields.uid === uid);
 }
 
