@@ -121,6 +121,25 @@ const textReaders: Record<
   },
 };
 
+/**
+ * The chunks of a streamed answer. A connection that breaks once the answer
+ * has begun is the service breaking off, not the phone being offline: the
+ * gateway broke it because the upstream fell silent or broke off itself.
+ */
+async function* readingOn(
+  response: HttpResponse,
+  signal: AbortSignal | undefined,
+): AsyncIterable<Uint8Array> {
+  try {
+    yield* response.readChunks();
+  } catch (error) {
+    if (error instanceof TypeError && !signal?.aborted) {
+      throw new Error("The AI service broke off its answer", { cause: error });
+    }
+    throw error;
+  }
+}
+
 function field(value: unknown, key: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 }
@@ -166,7 +185,7 @@ export async function streamExchange(
     const decoder = new TextDecoder();
     const encoder = new TextEncoder();
     let heldHalf = "";
-    for await (const chunk of response.readChunks()) {
+    for await (const chunk of readingOn(response, signal)) {
       let grown = false;
       for (const data of events.push(decoder.decode(chunk, { stream: true }))) {
         if (data === "[DONE]") continue;

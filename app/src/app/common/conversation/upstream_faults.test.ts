@@ -91,6 +91,31 @@ describe("a send when the AI service fails", () => {
     30_000,
   );
 
+  it("whose stream breaks off midway leaves no answer, a reason and Try again, which answers in full", async () => {
+    peer.queue("/v1/chat/completions", {
+      stream: { pieces: ["Half", " an", " answer"], holdAfterFirstMs: TIMEOUT_MS * 3 },
+    });
+    const controller = new ConversationController(textFeature("main_chat"));
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(controller.arriving?.text ?? ""));
+
+    await controller.getTextCompletion("Are you there?");
+
+    expect(seen).toContain("Half");
+    expect(controller.arriving).toBeNull();
+    // the server was reached: the service broke off, the phone is not offline
+    expect(controller.failed).toMatchObject({
+      failure: { reason: "service_failed" },
+      text: "Are you there?",
+    });
+    expect(controller.historyItem.messages.map((m) => m.type)).toEqual(["user"]);
+    expect(fakes.store.writes).toEqual([]);
+
+    await controller.tryAgain();
+    expect(controller.failed).toBeNull();
+    expect(controller.historyItem.messages.map((m) => m.type)).toEqual(["user", "bot"]);
+  });
+
   it("answers again once the service recovers, with no unhandled rejection on the way", async () => {
     const controller = new ConversationController(textFeature("main_chat"));
     await controller.getTextCompletion("Hello");
