@@ -1,6 +1,6 @@
 import { appNavigator } from "@/core";
 import { AuthError, type SocialProvider } from "@/platform/auth";
-import { ports } from "@/platform/ports";
+import { type Ports, ports } from "@/platform/ports";
 import { userDocumentPath } from "../model/user_model";
 
 /** The screen a social sign-in is started from: its busy flag and its error line. */
@@ -42,8 +42,9 @@ async function socialSignIn(
 }
 
 /** Makes sure the signed-in user has a Users document; an existing one is left untouched. */
-export async function addUserDetails(): Promise<void> {
-  const { auth, store } = ports();
+export async function addUserDetails(
+  { auth, store }: Pick<Ports, "auth" | "store"> = ports(),
+): Promise<void> {
   const user = auth.currentUser();
   if (!user) return;
   const path = userDocumentPath(user.uid);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator, controllers } from "@/core";
-import type { MemoryPorts } from "@/platform/ports.memory";
+import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { accountHarness, stack } from "../../../../../test/account_harness";
 import { currentSnackbar } from "../../../common/snackbar";
 import { statusBox } from "../../../services/status_box";
@@ -50,6 +50,18 @@ describe("ProfileController", () => {
       lastName: "",
     });
     expect(fullName(controller.user ?? fail())).toBe("No name");
+  });
+
+  it("makes the missing Users document through the ports it was given", async () => {
+    const given = memoryPorts();
+    const user = given.auth.addAccount("bea@example.com", "secret1", true);
+    given.auth.signInAs(user);
+    const controller = new ProfileController(given);
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.user).not.toBeNull());
+    expect(given.store.documents.get(`Users/${user.uid}`)).toMatchObject({ email: "bea@example.com" });
+    expect(ports.store.documents.size).toBe(0);
+    controller.onClose();
   });
 
   it("shows an account whose email is null as one without an address", async () => {

@@ -33,7 +33,9 @@ export class ProfileController extends Controller {
   }
 
   private showReading(snapshot: DocumentSnapshot): void {
-    addUserDetails().catch((error: unknown) => console.error("The user record could not be made", error));
+    addUserDetails(this.ports).catch((error: unknown) =>
+      console.error("The user record could not be made", error),
+    );
     this.user = null;
     if (snapshot.data) {
       // an account without an address (Facebook) has a null "email": shown as one without
