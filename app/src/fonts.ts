@@ -12,7 +12,9 @@ import black from "@fontsource/inter/900.css?inline";
  * turns to Inter as each face arrives, as it did before.
  */
 export function installFonts(): void {
-  const faces = document.createElement("style");
-  faces.textContent = [regular, medium, semiBold, bold, black].join("\n");
-  document.head.append(faces);
+  // a constructed sheet, not a <style> element: the page's Content-Security-Policy allows only the
+  // inline styles the page was built with
+  const faces = new CSSStyleSheet();
+  faces.replaceSync([regular, medium, semiBold, bold, black].join("\n"));
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, faces];
 }

@@ -27,7 +27,8 @@ interface Violation {
 
 /** axe-core's serious and critical findings on the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
+  // evaluated, not added as a script tag: the page's Content-Security-Policy runs no inline script
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }

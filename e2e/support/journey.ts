@@ -45,6 +45,8 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
   let browser: Browser | undefined;
   const passwords = options.account ? [options.account.password] : [];
   const contexts: BrowserContext[] = [];
+  /** what the page's Content-Security-Policy refused: the app must run within it */
+  const refusals: string[] = [];
 
   beforeAll(async () => {
     if (options.peer) {
@@ -68,6 +70,10 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
     // bodies still being read are lost once their page closes
     await running?.secrets.settled();
     await Promise.all(contexts.splice(0).map((context) => context.close()));
+    const refused = refusals.splice(0);
+    if (refused.length > 0) {
+      throw new Error(`The page's Content-Security-Policy refused:\n${refused.join("\n")}`);
+    }
   });
 
   afterAll(async () => {
@@ -107,6 +113,11 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
       const opened = await phonePage(browser);
       contexts.push(opened.context);
       secrets.watch(opened.context);
+      opened.context.on("console", (message) => {
+        if (message.type() === "error" && /Content Security Policy/i.test(message.text())) {
+          refusals.push(message.text());
+        }
+      });
       return opened;
     },
     password(secret) {

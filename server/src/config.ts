@@ -50,6 +50,8 @@ export interface ServerConfig {
   probePassword: string | null;
   /** sign-ups one client address may make per hour; 0 means no limit */
   signUpsPerHour: number;
+  /** clients reach the server over HTTPS (LUMORA_HTTPS, or an https LUMORA_PUBLIC_URL): answers ask browsers to keep to it */
+  behindHttps: boolean;
   /** how long a request's body may take to arrive once its headers are in */
   bodyTimeoutMs: number;
   /** connections one client address may hold open at once */
@@ -192,6 +194,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowedOrigins: readOrigins(env.LUMORA_ALLOWED_ORIGINS, publicUrl),
     probePassword: env.LUMORA_PROBE_PASSWORD?.trim() || appSetting("LUMORA_PROBE_PASSWORD"),
     signUpsPerHour: Math.floor(readNumber("LUMORA_SIGNUP_RATE", env.LUMORA_SIGNUP_RATE, 20)),
+    behindHttps: env.LUMORA_HTTPS === "1" || (publicUrl?.startsWith("https://") ?? false),
     bodyTimeoutMs: readCount("LUMORA_BODY_TIMEOUT_MS", env, 60_000),
     connectionsPerAddress: readCount("LUMORA_MAX_CONNECTIONS_PER_ADDRESS", env, 256),
     storeLimits: {

@@ -25,6 +25,7 @@ import { registerStoreRoutes } from "../store/store_routes";
 import { compressJsonAnswers } from "./compression";
 import { ConnectionGuard, limitBodyTime } from "./connection_guard";
 import { HttpError, sendError } from "./errors";
+import { addSecurityHeaders, filePolicy } from "./security_headers";
 
 export interface ServerOptions {
   /** the clock of sessions, links, limits and picture grants; tests move it */
@@ -172,7 +173,7 @@ export function nestingDepth(text: string): number {
 
 /** Fastify with the server's body limit, error replies and cross-origin rules. */
 export async function createApp(
-  config: Pick<ServerConfig, "allowedOrigins" | "bodyTimeoutMs">,
+  config: Pick<ServerConfig, "allowedOrigins" | "bodyTimeoutMs" | "behindHttps">,
   options: { connections: ConnectionGuard; serverFactory?: FastifyServerFactory; websocket?: boolean },
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -181,6 +182,7 @@ export async function createApp(
     ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
   });
   options.connections.watch(app.server);
+  addSecurityHeaders(app, { https: config.behindHttps });
   app.addHook("onRequest", async (request) => limitBodyTime(request.raw, config.bodyTimeoutMs));
   // JSON parses however deep it nests, but what reads it afterwards (validation, re-encoding) recurses
   const parseJson = app.getDefaultJsonParser("error", "ignore");
@@ -319,6 +321,7 @@ const HASHED_FILES = `${path.sep}static${path.sep}`;
  */
 async function serveWebApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const root = path.resolve(config.webRoot);
+  const policyOf = filePolicy();
   await app.register(fastifyStatic, {
     root,
     wildcard: false,
@@ -328,6 +331,9 @@ async function serveWebApp(app: FastifyInstance, config: ServerConfig): Promise<
     setHeaders: (reply, file) => {
       const hashed = file.startsWith(root + HASHED_FILES);
       reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      // the page's policy allows the inline blocks of the page as built, by their hashes
+      const page = file.replace(/\.(br|gz)$/, "");
+      if (page.endsWith(".html")) reply.header("Content-Security-Policy", policyOf(page));
     },
   });
   app.setNotFoundHandler((request, reply) => {
