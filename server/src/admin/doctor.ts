@@ -46,13 +46,16 @@ export function doctorLines(report: DoctorReport): string[] {
     `AI service ${report.upstream}: ${REACH_WORDS[report.reach]}${report.note ? ` (${report.note})` : ""}`,
     "Models the app uses:",
   ];
-  for (const check of report.models) {
+  const rows = report.models.map((check) => {
     const how =
       check.by === "override" ? "set by you" : check.by === "replacement" ? "replacement" : "unchanged";
     const retires = check.status === "live" && check.shutdownDate ? `, retires ${check.shutdownDate}` : "";
-    lines.push(
-      `  ${check.model.padEnd(18)} → ${check.target} (${how}): ${STATUS_WORDS[check.status]}${retires}   [${check.use}]`,
-    );
+    return { check, state: `${check.target} (${how}): ${STATUS_WORDS[check.status]}${retires}` };
+  });
+  // the uses line up in a column of their own, however long the model names
+  const width = Math.max(0, ...rows.map((row) => row.state.length));
+  for (const { check, state } of rows) {
+    lines.push(`  ${check.model.padEnd(18)} → ${state.padEnd(width)}   [${check.use}]`);
   }
   if (report.models.some((check) => check.status === "absent" || check.status === "retired")) {
     lines.push(
