@@ -200,6 +200,23 @@ describe("gateway workers", () => {
     expect(Number(over.headers["retry-after"])).toBeGreaterThan(0);
   });
 
+  it("admit exactly the limit of requests that arrive at once, on both workers and the server", async () => {
+    const { token } = await signUp(server.url, "workers-l@example.com");
+    // the server's own connections, each opened by a request that is not a gateway call
+    const served = Array.from({ length: RATE }, oneConnection);
+    await Promise.all(served.map((agent) => send(agent, "GET", "/api/nothing-here", null)));
+    const before = peer.received.length;
+    const agents = [...served, ...Array.from({ length: 2 * RATE }, fresh)];
+    const answers = await Promise.all(
+      agents.map((agent) => send(agent, "POST", "/v1/chat/completions", token, chatBody)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(RATE);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(2 * RATE);
+    expect(peer.received.length - before).toBe(RATE);
+    for (const agent of served) agent.destroy();
+  });
+
   it("sign picture addresses so the server's relay allows them to that user only", async () => {
     const a = await signUp(server.url, "workers-e@example.com");
     const b = await signUp(server.url, "workers-f@example.com");
