@@ -19,12 +19,13 @@ if (initialKey) await gatewayBackend.writeKey(initialKey);
 const address = await app.listen({ host: config.host, port: config.port });
 workers?.serveFor(address);
 const shown = address.replace("[::1]", "localhost");
-console.log(`Lumora is running at ${shown}`);
+// the warning comes before the address, which callers wait for, so it is never missed
 if (local && config.environment === "development" && !isLoopback(config.host)) {
   console.warn(
     `Warning: LUMORA_ENV is "development" and the server listens on ${config.host}: the development pages (${shown}/__dev/identity signs anyone in as anyone, the mailbox shows every mail) are open to the network. Set LUMORA_ENV=production on a shared network.`,
   );
 }
+console.log(`Lumora is running at ${shown}`);
 console.log(
   (await gatewayBackend.readKey())
     ? `AI service key: set; requests go to ${config.aiUpstream}`
