@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { LocalAuth } from "@/platform/auth.local";
 import { FetchHttpClient } from "@/platform/http_client.web";
 import { LumoraConnection } from "@/platform/lumora_connection";
-import { installPorts } from "@/platform/ports";
 import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { type PeerAnswer, ScriptedPeer } from "../../../../../e2e/peer/scripted_peer";
 import { startTestServer, type TestServer, verifyAddress } from "../../../../../server/test/support";
 import { textFeature } from "../../../../test/text_features";
+import type { ConversationPorts } from "./conversation";
 import { ConversationController } from "./conversation_controller";
 
 /**
@@ -19,6 +19,7 @@ const TIMEOUT_MS = 800;
 let peer: ScriptedPeer;
 let server: TestServer;
 let fakes: MemoryPorts;
+let via: ConversationPorts;
 let auth: LocalAuth;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -52,7 +53,7 @@ afterAll(async () => {
 beforeEach(() => {
   peer.reset();
   fakes = memoryPorts();
-  installPorts({ ...fakes, auth, http: new FetchHttpClient(server.url) });
+  via = { ...fakes, auth, http: new FetchHttpClient(server.url) };
   vi.spyOn(console, "log").mockImplementation(() => {});
   return () => vi.restoreAllMocks();
 });
@@ -73,7 +74,7 @@ describe("a send when the AI service fails", () => {
     "after %s shows the request without an answer and leaves its busy state",
     async (_fault, answer) => {
       peer.queue("/v1/chat/completions", answer);
-      const controller = new ConversationController(textFeature("main_chat"));
+      const controller = new ConversationController(textFeature("main_chat"), via);
       const busy: boolean[] = [];
       controller.subscribe(() => busy.push(controller.isLoading));
 
@@ -95,7 +96,7 @@ describe("a send when the AI service fails", () => {
     peer.queue("/v1/chat/completions", {
       stream: { pieces: ["Half", " an", " answer"], holdAfterFirstMs: TIMEOUT_MS * 3 },
     });
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), via);
     const seen: string[] = [];
     controller.subscribe(() => seen.push(controller.arriving?.text ?? ""));
 
@@ -117,7 +118,7 @@ describe("a send when the AI service fails", () => {
   });
 
   it("answers again once the service recovers, with no unhandled rejection on the way", async () => {
-    const controller = new ConversationController(textFeature("main_chat"));
+    const controller = new ConversationController(textFeature("main_chat"), via);
     await controller.getTextCompletion("Hello");
     expect(controller.historyItem.messages.map((m) => m.type)).toEqual(["user", "bot"]);
     expect(unhandled).toEqual([]);
