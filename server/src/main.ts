@@ -25,6 +25,11 @@ if (local && config.environment === "development" && !isLoopback(config.host)) {
     `Warning: LUMORA_ENV is "development" and the server listens on ${config.host}: the development pages (${shown}/__dev/identity signs anyone in as anyone, the mailbox shows every mail) are open to the network. Set LUMORA_ENV=production on a shared network.`,
   );
 }
+if (!local && config.pictureBucket === null) {
+  console.warn(
+    "Warning: LUMORA_PICTURE_BUCKET is not set: pictures the AI service sends whole are kept in this instance's data directory, which no other instance serves. Set it to the project's Cloud Storage bucket when more than one instance runs.",
+  );
+}
 console.log(`Lumora is running at ${shown}`);
 console.log(
   (await gatewayBackend.readKey())

@@ -90,10 +90,11 @@ async function picture(at: ServerProcess, uid: string): Promise<string> {
 }
 
 describe("two gateway instances over one Firestore", () => {
-  it("answer the health check", async () => {
+  it("answer the health check, and say that without a bucket their stored pictures are their own", async () => {
     for (const index of [0, 1]) {
       const answer = await fetch(`${instance(index).url}/healthz`);
       expect([answer.status, await answer.json()]).toEqual([200, { status: "ok" }]);
+      expect(instance(index).output()).toContain("LUMORA_PICTURE_BUCKET is not set");
     }
   });
 
