@@ -129,6 +129,14 @@ export abstract class Conversation extends Controller {
     this.update();
   }
 
+  /** Shows `item` from now on; what a failed send left stays with the conversation it was made in. */
+  protected takeOver(item: HistoryItem): void {
+    // "Try again" would send that request into this conversation, without its request turn
+    if (item !== this.historyItem) this.failed = null;
+    this.historyItem = item;
+    this.update();
+  }
+
   /** The bytes of the conversation's stored text, measured again only when its turns change. */
   private storedBytes(item: HistoryItem): number {
     const { measured } = this;

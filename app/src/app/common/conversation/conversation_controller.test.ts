@@ -250,6 +250,46 @@ describe("a send without an answer", () => {
   });
 });
 
+describe("a conversation taken over", () => {
+  it("drops the failure another conversation's send left, so Try again sends nothing into this one", async () => {
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
+    context.peer.queue("/v1/chat/completions", { status: 429 });
+    await controller.getTextCompletion("Hello");
+    const failedIn = controller.historyItem;
+    expect(controller.failed?.text).toBe("Hello");
+
+    controller.updateHistoryItem(failedIn);
+    expect(controller.failed?.text).toBe("Hello");
+    const next = new HistoryItem("", "01-01-2026 10:00:00", "main_chat");
+    controller.updateHistoryItem(next);
+    expect(controller.failed).toBeNull();
+    await controller.tryAgain();
+    expect(next.messages).toEqual([]);
+    expect(context.peer.received).toHaveLength(1);
+  });
+
+  it("shows no answer arriving for another conversation, which still gets its answer", async () => {
+    const controller = new ConversationController(textFeature("main_chat"), context.ports);
+    context.peer.queue("/v1/chat/completions", {
+      stream: { pieces: ["One", " two"], holdAfterFirstMs: 300 },
+    });
+    const first = controller.historyItem;
+    const next = new HistoryItem("", "01-01-2026 10:00:00", "main_chat");
+    const seen: (string | null)[] = [];
+    controller.subscribe(() => {
+      if (controller.arriving?.text === "One" && controller.historyItem === first) {
+        controller.updateHistoryItem(next);
+      }
+      seen.push(controller.historyItem === next ? (controller.arriving?.text ?? null) : "first");
+    });
+    await controller.getTextCompletion("Count");
+
+    expect(seen.filter((text) => text !== "first" && text !== null)).toEqual([]);
+    expect(first.messages.map((m) => m.textAnswer ?? m.requestText)).toEqual(["Count", "One two"]);
+    expect(next.messages).toEqual([]);
+  });
+});
+
 describe("replay", () => {
   it("sends earlier answers as the text the card shows, while the stored answer keeps its held form", async () => {
     context.fakes.auth.signInAs(signedInUser);

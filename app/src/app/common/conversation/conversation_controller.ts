@@ -45,8 +45,8 @@ export interface ArrivingAnswer {
  * the text features. The answer is shown as it arrives, and can be stopped.
  */
 export class ConversationController extends Conversation {
-  /** the answer arriving for the send under way; null before a send and once it has ended */
-  arriving: ArrivingAnswer | null = null;
+  /** the answer of the send under way, with the conversation it will be added to */
+  private arrivingIn: { item: HistoryItem; answer: ArrivingAnswer } | null = null;
   private stopSignal: AbortController | null = null;
   private redraw: { cancel(): void } | null = null;
   private drawnAt = 0;
@@ -80,10 +80,19 @@ export class ConversationController extends Conversation {
     return this.setupInUse.maxTokens * 8;
   }
 
-  /** Takes over `item`; the field's text stays. */
+  /**
+   * The answer arriving for the send under way in the conversation shown;
+   * null before a send, once it has ended, and in another conversation
+   * taken over meanwhile (the answer still goes to its own).
+   */
+  get arriving(): ArrivingAnswer | null {
+    const arriving = this.arrivingIn;
+    return arriving?.item === this.historyItem ? arriving.answer : null;
+  }
+
+  /** Takes over `item`; the field's text stays, what a failed send left in another conversation does not. */
   updateHistoryItem(item: HistoryItem): void {
-    this.historyItem = item;
-    this.update();
+    this.takeOver(item);
   }
 
   /** Takes over `item` in the feature `setup`, on a screen several features share. */
@@ -137,7 +146,7 @@ export class ConversationController extends Conversation {
     this.stopSignal = stopSignal;
     const id = uuidV4();
     const { option } = this;
-    this.arriving = { id, option, text: "" };
+    this.arrivingIn = { item, answer: { id, option, text: "" } };
     try {
       const answer = await streamExchange(
         endpoint,
@@ -145,7 +154,7 @@ export class ConversationController extends Conversation {
         {
           signal: stopSignal.signal,
           onText: (sofar) => {
-            this.arriving = { id, option, text: sofar };
+            this.arrivingIn = { item, answer: { id, option, text: sofar } };
             this.drawArriving();
           },
         },
@@ -154,7 +163,7 @@ export class ConversationController extends Conversation {
       return answer === null ? null : new Message({ id, type: "bot", option, textAnswer: answer });
     } finally {
       this.cancelDrawArriving();
-      this.arriving = null;
+      this.arrivingIn = null;
       if (this.stopSignal === stopSignal) this.stopSignal = null;
     }
   }

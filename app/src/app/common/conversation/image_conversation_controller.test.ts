@@ -221,4 +221,13 @@ describe("a generation without an answer", () => {
     expect(kinds(controller)).toEqual(["user", "bot"]);
     expect(sentBodies()[1]).toEqual(sentBodies()[0]);
   });
+
+  it("is forgotten when the launcher hands a fresh conversation to the screen's controller", async () => {
+    const controller = new ImageGeneratorController(via);
+    peer.queue("/v1/images/generations", { status: 429 });
+    await controller.getGenerateImages("a fox", false);
+    expect(controller.failed).not.toBeNull();
+    controller.updateHistoryItem(new HistoryItem("", "01-01-2026 10:00:00", "image_generator"));
+    expect(controller.failed).toBeNull();
+  });
 });

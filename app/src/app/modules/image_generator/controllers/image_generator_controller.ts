@@ -9,9 +9,8 @@ export class ImageGeneratorController extends OverlayImageController {
     super(imageFeature("image_generator"), ports);
   }
 
-  /** Takes over the conversation the launcher hands in; the input text stays. */
+  /** Takes over the conversation the launcher hands in; the input text stays, an earlier failure does not. */
   updateHistoryItem(historyItem: HistoryItem): void {
-    this.historyItem = historyItem;
-    this.update();
+    this.takeOver(historyItem);
   }
 }
