@@ -223,7 +223,7 @@ describe("gateway workers", () => {
     const answer = await send(fresh(), "POST", "/v1/images/generations", a.token, {
       prompt: "a lighthouse",
       n: 1,
-      size: "256x256",
+      size: "512x512",
     });
     expect(answer.status).toBe(200);
     const address = JSON.parse(answer.body).data[0].url as string;

@@ -206,7 +206,7 @@ describe("answers read from other origins", () => {
   /** A picture address the gateway handed to this user, for the relay. */
   async function grantedPicture(origin: string): Promise<string> {
     const answer = await send("POST", "/v1/images/generations", {
-      body: { prompt: "a cat", n: 1, size: "256x256" },
+      body: { prompt: "a cat", n: 1, size: "512x512" },
       headers: { ...bearer(), origin },
     });
     return JSON.parse(answer.body).data[0].url;
@@ -231,7 +231,7 @@ describe("answers read from other origins", () => {
       200,
       (origin) =>
         send("POST", "/v1/completions", {
-          body: { model: "gpt-3.5-turbo-instruct", prompt: "hi", max_tokens: 10 },
+          body: { model: "text-davinci-003", prompt: "hi", max_tokens: 10 },
           headers: { ...bearer(), origin },
         }),
     ],
@@ -240,7 +240,7 @@ describe("answers read from other origins", () => {
       200,
       (origin) =>
         send("POST", "/v1/images/generations", {
-          body: { prompt: "a cat", n: 1, size: "256x256" },
+          body: { prompt: "a cat", n: 1, size: "512x512" },
           headers: { ...bearer(), origin },
         }),
     ],
@@ -925,6 +925,64 @@ describe("the admin endpoint through a worker's connection", () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(peer.received[before]?.headers.authorization).toBe(`Bearer ${server.serviceKey}`);
+    tally.refused++;
+  });
+});
+
+describe("what the gateway passes on", () => {
+  const chatWith = (extra: object) => ({
+    model: "gpt-3.5-turbo",
+    messages: [{ role: "user", content: "hi" }],
+    ...extra,
+  });
+  const pictureWith = (extra: object) => ({ prompt: "a cat", n: 1, size: "512x512", ...extra });
+  const outOfBounds: [name: string, path: string, body: unknown][] = [
+    ["five pictures", "/v1/images/generations", pictureWith({ n: 5 })],
+    ["a hundred pictures", "/v1/images/generations", pictureWith({ n: 100 })],
+    ["no picture", "/v1/images/generations", pictureWith({ n: 0 })],
+    ["a size no feature uses", "/v1/images/generations", pictureWith({ size: "256x256" })],
+    ["a huge size", "/v1/images/generations", pictureWith({ size: "4096x4096" })],
+    ["more tokens than any feature", "/v1/chat/completions", chatWith({ max_tokens: 7001 })],
+    [
+      "a million tokens",
+      "/v1/completions",
+      { model: "text-davinci-003", prompt: "hi", max_tokens: 1_000_000 },
+    ],
+    ["a fraction of a token", "/v1/chat/completions", chatWith({ max_tokens: 1.5 })],
+    ["a model the app never names", "/v1/chat/completions", chatWith({ model: "gpt-4-32k" })],
+    ["a chat model for a completion", "/v1/completions", { model: "gpt-4", prompt: "hi" }],
+    ["no model", "/v1/chat/completions", { messages: [{ role: "user", content: "hi" }] }],
+    ["a tool's message", "/v1/chat/completions", chatWith({ messages: [{ role: "tool", content: "x" }] })],
+    ["a body that is a list", "/v1/chat/completions", [chatWith({})]],
+  ];
+  it.each(outOfBounds)("refuses %s with 400 and sends nothing upstream", async (_name, path, body) => {
+    tally.tried++;
+    const before = peer.received.length;
+    const answer = await send("POST", path, { body, headers: { authorization: `Bearer ${token}` } });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toMatchObject({ error: { code: "parameter_out_of_bounds" } });
+    expect(peer.received.length).toBe(before);
+    tally.refused++;
+  });
+
+  it("passes on only the parameters the app's requests use", async () => {
+    tally.tried++;
+    const before = peer.received.length;
+    const answer = await send("POST", "/v1/chat/completions", {
+      body: chatWith({
+        max_tokens: 7000,
+        n: 8,
+        temperature: 2,
+        logit_bias: { 50256: 100 },
+        tools: [{ type: "function" }],
+        messages: [{ role: "user", content: "hi", name: "x", tool_calls: [] }],
+      }),
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(answer.status).toBe(200);
+    const forwarded = peer.received[before]?.body as Record<string, unknown>;
+    expect(Object.keys(forwarded).sort()).toEqual(["max_tokens", "messages", "model"]);
+    expect(forwarded.messages).toEqual([{ role: "user", content: "hi" }]);
     tally.refused++;
   });
 });

@@ -187,8 +187,12 @@ describe("the per-user request limit", () => {
       signUp(limited.url, "two@example.com"),
     ]);
     const ask = async (token: string) =>
-      (await call(limited.url, "POST", "/v1/completions", { token, body: { model: "m", prompt: "p" } }))
-        .status;
+      (
+        await call(limited.url, "POST", "/v1/completions", {
+          token,
+          body: { model: "text-davinci-003", prompt: "p" },
+        })
+      ).status;
     expect([
       await ask(first.token),
       await ask(first.token),

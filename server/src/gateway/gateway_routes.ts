@@ -7,6 +7,7 @@ import { BackendUnavailable, type Caller, type GatewayBackend } from "./gateway_
 import { passableContentType, scrubAnswer, streamScrubber } from "./key_scrub";
 import type { PictureGrants } from "./picture_grants";
 import { PictureNotStored, PictureTooLarge, UnreadablePicture } from "./picture_store";
+import { boundRequest } from "./request_bounds";
 import { type Plan, type UpstreamAdapter, upstreamHeaders } from "./upstream_adapter";
 import {
   MAX_UPSTREAM_BYTES,
@@ -45,7 +46,13 @@ export async function registerGateway(
   backend: GatewayBackend,
   grants: PictureGrants,
   adapter: UpstreamAdapter,
-  settings: { timeoutMs: number; publicUrl: string | null; streams: boolean },
+  settings: {
+    timeoutMs: number;
+    publicUrl: string | null;
+    streams: boolean;
+    /** model names beside the app's that requests may name: LUMORA_MODEL_MAP's */
+    mappedModels: readonly string[];
+  },
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.setErrorHandler((error: FastifyError | BackendUnavailable, _request, reply) => {
@@ -85,6 +92,18 @@ export async function registerGateway(
           );
         }
         const { uid } = caller;
+        const bounded = boundRequest(path, request.body, settings.mappedModels);
+        if (!("body" in bounded)) {
+          return reply.code(400).send({
+            error: {
+              message: bounded.message,
+              type: "invalid_request_error",
+              param: bounded.param,
+              code: "parameter_out_of_bounds",
+            },
+          });
+        }
+        const asked = bounded.body;
         const wait = await backend.requestLimit.take(uid);
         if (wait !== null) {
           reply.header("Retry-After", String(wait));
@@ -108,13 +127,13 @@ export async function registerGateway(
         }
         const pictureBase =
           settings.publicUrl ?? `${request.protocol}://${request.headers.host ?? "localhost"}`;
-        const streamed = path !== "/v1/images/generations" && asksForStream(request.body);
+        const streamed = path !== "/v1/images/generations" && asksForStream(asked);
         if (streamed && settings.streams) {
-          const plan = await adapter.prepare(path, request.body, key);
+          const plan = await adapter.prepare(path, asked, key);
           return relayStream(reply, plan, key, pictureBase);
         }
         // with streaming off, a request that asks for a stream gets the single answer, which every client reads
-        const body = streamed ? withoutStream(request.body) : request.body;
+        const body = streamed ? withoutStream(asked) : asked;
         let upstream: UpstreamAnswer;
         try {
           upstream = await adapter.exchange(path, body, key, pictureBase);

@@ -159,6 +159,7 @@ await registerGateway(app, backend, relayGrants(config, backend), adapter, {
   timeoutMs: config.aiTimeoutMs,
   publicUrl: config.publicUrl,
   streams: config.aiStream,
+  mappedModels: Object.keys(config.modelMap),
 });
 await app.ready();
 app.server.on("upgrade", passUpgradeToServer);

@@ -234,7 +234,8 @@ export async function createApp(
       .header("Access-Control-Expose-Headers", "Retry-After")
       .header("Vary", "Origin");
     if (request.method !== "OPTIONS") return;
-    reply
+    // returned, so the request goes no further than this answer
+    return reply
       .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE")
       .header("Access-Control-Allow-Headers", "Authorization, Content-Type")
       .header("Access-Control-Max-Age", "600")
@@ -273,6 +274,7 @@ async function registerAiRoutes(
     timeoutMs: config.aiTimeoutMs,
     publicUrl: config.publicUrl,
     streams: config.aiStream,
+    mappedModels: Object.keys(config.modelMap),
   });
   await registerImageRelay(app, backend, grants, adapter.pictures, {
     timeoutMs: config.aiTimeoutMs,

@@ -57,7 +57,7 @@ const chat = (token: string) =>
   fetch(`${url}/v1/chat/completions`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-    body: JSON.stringify({ model: "gpt-4o-mini", messages: [{ role: "user", content: "Hi" }] }),
+    body: JSON.stringify({ model: "gpt-3.5-turbo", messages: [{ role: "user", content: "Hi" }] }),
   });
 
 describe("the gateway on Firebase", () => {
@@ -114,7 +114,7 @@ describe("the gateway on Firebase", () => {
     const answer = await fetch(`${url}/v1/images/generations`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${idToken("ada")}` },
-      body: JSON.stringify({ prompt: "a lighthouse", n: 1, size: "256x256" }),
+      body: JSON.stringify({ prompt: "a lighthouse", n: 1, size: "512x512" }),
     });
     const body = await answer.text();
     const picture = (JSON.parse(body) as { data: { url: string }[] }).data[0]?.url as string;

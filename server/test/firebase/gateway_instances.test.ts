@@ -67,7 +67,7 @@ async function ask(at: ServerProcess, uid: string, route = "/v1/chat/completions
   return fetch(`${at.url}${route}`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${idToken(uid)}` },
-    body: JSON.stringify(body ?? { model: "gpt-4o-mini", messages: [{ role: "user", content: "Hi" }] }),
+    body: JSON.stringify(body ?? { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "Hi" }] }),
   });
 }
 const relay = (at: ServerProcess, uid: string, picture: string) =>
@@ -84,7 +84,7 @@ async function picture(at: ServerProcess, uid: string): Promise<string> {
   const answer = await ask(at, uid, "/v1/images/generations", {
     prompt: "a lighthouse",
     n: 1,
-    size: "256x256",
+    size: "512x512",
   });
   return ((await answer.json()) as { data: { url: string }[] }).data[0]?.url as string;
 }
