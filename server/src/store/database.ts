@@ -21,6 +21,7 @@ export function openDatabase(dataDir: string): Sqlite {
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
   addUsage(db);
+  addCollectionSizes(db);
   for (const companion of [`${file}-wal`, `${file}-shm`])
     if (existsSync(companion)) chmodSync(companion, 0o600);
   return db;
@@ -72,6 +73,32 @@ CREATE TRIGGER usage_delete AFTER DELETE ON documents BEGIN
 END;
 INSERT INTO usage (uid, bytes)
   SELECT ${OWNER("NEW").replaceAll("NEW.", "")} AS owner, sum(${SIZE("NEW").replace("NEW.", "")}) FROM documents GROUP BY owner;
+`);
+  }).immediate();
+}
+
+/**
+ * Keeps how many documents each collection holds, by triggers as the usage
+ * table is, so the cap on documents per collection reads one row instead of
+ * counting the collection on every new document. A database made before the
+ * table existed is counted once when it is added.
+ */
+function addCollectionSizes(db: Sqlite): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'collection_sizes'");
+  if (exists.get()) return;
+  db.transaction(() => {
+    if (exists.get()) return;
+    db.exec(`
+CREATE TABLE collection_sizes (parent TEXT PRIMARY KEY, documents INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER collection_sizes_insert AFTER INSERT ON documents BEGIN
+  INSERT INTO collection_sizes (parent, documents) VALUES (NEW.parent, 1)
+    ON CONFLICT (parent) DO UPDATE SET documents = documents + 1;
+END;
+CREATE TRIGGER collection_sizes_delete AFTER DELETE ON documents BEGIN
+  UPDATE collection_sizes SET documents = documents - 1 WHERE parent = OLD.parent;
+  DELETE FROM collection_sizes WHERE parent = OLD.parent AND documents <= 0;
+END;
+INSERT INTO collection_sizes (parent, documents) SELECT parent, count(*) FROM documents GROUP BY parent;
 `);
   }).immediate();
 }

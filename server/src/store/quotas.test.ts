@@ -52,6 +52,35 @@ describe("the usage count", () => {
     expect(usage()).toMatchObject({ u1: 14 + 13 });
   });
 
+  it("keeps each collection's number of documents through every kind of write, and counts an older database once", () => {
+    const documents = new DocumentRepository(db);
+    const sizes = () =>
+      Object.fromEntries(
+        db
+          .prepare<[], { parent: string; documents: number }>(
+            "SELECT parent, documents FROM collection_sizes",
+          )
+          .all()
+          .map((row) => [row.parent, row.documents]),
+      );
+    documents.batch(() => {
+      for (const id of ["a", "b", "c"]) documents.set(`Users/u1/History/${id}`, { id });
+    });
+    documents.set("Users/u1/History/a", { id: "a", again: true });
+    documents.update("Users/u1/History/b", { more: 1 });
+    documents.delete("Users/u1/History/c");
+    documents.set("Users/u1/Notifications/n", {});
+    documents.delete("Users/u1/Notifications/n");
+    expect(sizes()).toEqual({ "Users/u1/History": 2 });
+    db.exec(
+      "DROP TABLE collection_sizes; DROP TRIGGER collection_sizes_insert; DROP TRIGGER collection_sizes_delete",
+    );
+    documents.set("Users/u1/History/d", { id: "d" });
+    db.close();
+    db = openDatabase(dataDir);
+    expect(sizes()).toEqual({ "Users/u1/History": 3 });
+  });
+
   it("refuses only writes that make something larger past a cap", () => {
     const documents = new DocumentRepository(db);
     const quotas = new StoreQuotas(db, { documentsPerCollection: 2, bytesPerUser: 40 });

@@ -6,7 +6,7 @@ const exhausted = (message: string) => new HttpError(429, "resource-exhausted", 
 
 /**
  * The per-user caps on what the store keeps: documents per collection and
- * bytes per user (counted by the database's usage table). A write that makes
+ * bytes per user (counted by the database's usage and collection_sizes tables). A write that makes
  * nothing larger is always allowed, so a user over a cap can still tidy up.
  */
 export class StoreQuotas {
@@ -18,10 +18,8 @@ export class StoreQuotas {
   ) {
     this.statements = {
       bytes: db.prepare<[string], { bytes: number }>("SELECT bytes FROM usage WHERE uid = ?"),
-      // the narrowest index that holds the parent: left to itself SQLite counts over the wider
-      // newest-first one
       count: db.prepare<[string], { count: number }>(
-        "SELECT count(*) AS count FROM documents INDEXED BY documents_parent WHERE parent = ?",
+        "SELECT documents AS count FROM collection_sizes WHERE parent = ?",
       ),
     };
   }
