@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "@/core";
-import { installPorts } from "@/platform/ports";
-import { memoryPorts } from "@/platform/ports.memory";
+import { type MemoryPorts, memoryPorts } from "@/platform/ports.memory";
 import { openStatusBox, statusBox } from "../../../services/status_box";
 import { OnboardingController } from "./onboarding_controller";
 
 describe("OnboardingController", () => {
+  let ports: MemoryPorts;
   beforeEach(async () => {
-    const ports = memoryPorts();
-    installPorts(ports);
+    ports = memoryPorts();
     await openStatusBox(ports.keyValueStore);
     const screen = () => null;
     appNavigator.setRoutes(["/indroduction", "/login"].map((name) => ({ name, screen, binding: () => {} })));
@@ -16,7 +15,7 @@ describe("OnboardingController", () => {
   });
 
   it("offers Log In only on the last page, however it was reached", () => {
-    const controller = new OnboardingController();
+    const controller = new OnboardingController(ports.auth);
     const jumps: number[] = [];
     controller.pageController.attach({ jumpTo: (index) => jumps.push(index) });
     expect(controller.isLastPage).toBe(false);
@@ -30,7 +29,7 @@ describe("OnboardingController", () => {
   });
 
   it("pages on a tap that comes before the carousel has started, which then starts on that page", () => {
-    const controller = new OnboardingController();
+    const controller = new OnboardingController(ports.auth);
     controller.next();
     controller.next();
     expect(controller.currentIndex).toBe(1);
@@ -44,7 +43,7 @@ describe("OnboardingController", () => {
   });
 
   it("records that onboarding was seen and pushes the login screen above itself", () => {
-    new OnboardingController().logIn();
+    new OnboardingController(ports.auth).logIn();
     expect(statusBox().get("user")).toBe("entered");
     expect(appNavigator.entries().map((entry) => entry.name)).toEqual(["/indroduction", "/login"]);
   });
