@@ -1,6 +1,6 @@
-import type { Firestore } from "firebase-admin/firestore";
+import { type Firestore, Timestamp } from "firebase-admin/firestore";
 import type { RequestLimit } from "./request_limit";
-import { admitRequest } from "./request_window";
+import { admitRequest, WINDOW_MS } from "./request_window";
 
 /** Where the limit is kept in Firebase mode; closed to clients by firestore.rules. */
 export const REQUEST_LIMIT_COLLECTION = "GatewayLimits";
@@ -8,7 +8,9 @@ export const REQUEST_LIMIT_COLLECTION = "GatewayLimits";
 /**
  * The limit in Cloud Firestore: GatewayLimits/{uid} holds the user's admitted
  * times, read and written in one transaction, so every gateway instance counts
- * against the same minute.
+ * against the same minute. "expireAt" is when the last of them leaves the
+ * window: Firestore's TTL policy on it (firestore.indexes.json) removes a
+ * user's record once it counts nothing, a deleted account's among them.
  */
 export function firestoreRequestLimit(
   firestore: Firestore,
@@ -24,8 +26,10 @@ export function firestoreRequestLimit(
         const times = Array.isArray(stored)
           ? stored.filter((at): at is number => typeof at === "number")
           : [];
-        const answer = admitRequest(times, now(), perMinute);
-        if (answer.wait === null) transaction.set(ref, { times: answer.times });
+        const at = now();
+        const answer = admitRequest(times, at, perMinute);
+        if (answer.wait === null)
+          transaction.set(ref, { times: answer.times, expireAt: Timestamp.fromMillis(at + WINDOW_MS) });
         return answer.wait;
       }),
   };

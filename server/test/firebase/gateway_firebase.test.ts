@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { deleteApp, getApps } from "firebase-admin/app";
-import { getFirestore } from "firebase-admin/firestore";
+import { getFirestore, type Timestamp } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
 import { readConfig } from "../../src/config";
@@ -107,7 +107,10 @@ describe("the gateway on Firebase", () => {
     for (let i = 0; i <= RATE; i++) statuses.push((await chat(idToken("bob"))).status);
     expect(statuses).toEqual([...Array(RATE).fill(200), 429]);
     const stored = await getFirestore().doc("GatewayLimits/bob").get();
-    expect(stored.get("times")).toHaveLength(RATE);
+    const times = stored.get("times") as number[];
+    expect(times).toHaveLength(RATE);
+    // the TTL policy's field: the moment the newest admitted request leaves the window
+    expect((stored.get("expireAt") as Timestamp).toMillis()).toBe(Math.max(...times) + 60_000);
   });
 
   it("signs picture grants with a secret it keeps in Firestore, never in an answer", async () => {
