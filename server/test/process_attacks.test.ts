@@ -929,6 +929,55 @@ describe("the admin endpoint through a worker's connection", () => {
   });
 });
 
+describe("sign-ups passed on by a worker", () => {
+  it("count against the client's address, not the worker's", { timeout: 30_000 }, async () => {
+    tally.tried++;
+    const onWorkerConnection = (localAddress: string) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
+      const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+        new Promise<number>((resolve, reject) => {
+          const request = http.request(
+            `${server.url}${path}`,
+            { method: "POST", agent, headers: { "content-type": "application/json", ...headers } },
+            (response) => {
+              response.resume();
+              response.on("end", () => resolve(response.statusCode ?? 0));
+            },
+          );
+          request.on("error", reject);
+          request.end(JSON.stringify(body));
+        });
+      return { agent, post };
+    };
+    const first = onWorkerConnection("127.0.0.10");
+    expect(
+      await first.post("/v1/chat/completions", JSON.parse(chatOf("first")), {
+        authorization: `Bearer ${token}`,
+      }),
+    ).toBe(200);
+    const statuses: number[] = [];
+    for (let n = 0; n <= LIMITS.signUps; n++) {
+      statuses.push(
+        await first.post("/api/auth/sign-up", { email: `passed-${n}@example.com`, password: "secret-1" }),
+      );
+    }
+    expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    first.agent.destroy();
+    const second = onWorkerConnection("127.0.0.11");
+    expect(
+      await second.post("/v1/chat/completions", JSON.parse(chatOf("first")), {
+        authorization: `Bearer ${token}`,
+      }),
+    ).toBe(200);
+    expect(
+      await second.post("/api/auth/sign-up", { email: "passed-other@example.com", password: "secret-1" }),
+    ).toBe(200);
+    second.agent.destroy();
+    tally.refused++;
+  });
+});
+
 describe("what the gateway passes on", () => {
   const chatWith = (extra: object) => ({
     model: "gpt-3.5-turbo",

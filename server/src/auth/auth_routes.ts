@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { z } from "zod";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
+import { clientAddress } from "../http/route_path";
 import type { AccountService } from "./accounts";
 import { authError } from "./auth_errors";
 import { actionPage, escapeHtml } from "./pages";
@@ -39,7 +40,7 @@ export async function registerAuthRoutes(
 ): Promise<void> {
   app.post("/api/auth/sign-up", async (request): Promise<SessionAnswer> => {
     const { email, password } = parse(EmailPasswordBody, request.body);
-    if (!signUps.take(request.ip)) throw authError("too-many-requests");
+    if (!signUps.take(clientAddress(request))) throw authError("too-many-requests");
     return accounts.signUp(email, password);
   });
 

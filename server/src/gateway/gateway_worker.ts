@@ -59,7 +59,7 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     {
       method: request.method,
       path: request.url,
-      headers: { ...endToEnd(request.headers), [PASSED_ON_HEADER]: "1" },
+      headers: { ...endToEnd(request.headers), [PASSED_ON_HEADER]: request.socket.remoteAddress ?? "" },
       agent: passThrough,
     },
     (answer) => {
