@@ -929,6 +929,41 @@ describe("the admin endpoint through a worker's connection", () => {
   });
 });
 
+describe("odd live messages", () => {
+  const odd: [name: string, frame: string | Buffer][] = [
+    ["a binary frame", Buffer.from([0, 159, 146, 150])],
+    ["JSON null", "null"],
+    ["a bare number", "42"],
+    [
+      "a negative id",
+      JSON.stringify({ type: "subscribe", id: -1, kind: "collection", path: "Users/x/History" }),
+    ],
+    [
+      "an id past safe integers",
+      '{"type":"subscribe","id":1e300,"kind":"collection","path":"Users/x/History"}',
+    ],
+    ["an unsubscribe of nothing", JSON.stringify({ type: "unsubscribe", id: 12345 })],
+    [
+      "a path that is an object",
+      JSON.stringify({ type: "subscribe", id: 1, kind: "collection", path: { a: 1 } }),
+    ],
+    ["a second auth with another token", JSON.stringify({ type: "auth", token: "forged" })],
+    ["deeply nested JSON", `${"[".repeat(20_000)}${"]".repeat(20_000)}`],
+  ];
+  it.each(odd)("answers %s without harm, and the server stays up", async (_name, frame) => {
+    tally.tried++;
+    const client = await liveClient(server.url, token);
+    const count = client.messages.length;
+    client.socket.send(frame);
+    client.socket.send(JSON.stringify({ type: "unsubscribe", id: 999 }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(client.messages.slice(count).every((message) => message.type === "error")).toBe(true);
+    client.close();
+    expect((await call(server.url, "GET", "/api/auth/me", { token })).status).toBe(200);
+    tally.refused++;
+  });
+});
+
 describe("sign-ups passed on by a worker", () => {
   it("count against the client's address, not the worker's", { timeout: 30_000 }, async () => {
     tally.tried++;
