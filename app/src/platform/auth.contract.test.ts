@@ -147,7 +147,7 @@ const cases: { name: string; run(backend: Backend): Promise<void> }[] = [
             "content-type": "application/json",
             authorization: `Bearer ${await auth.getSessionToken()}`,
           },
-          body: JSON.stringify({ model: "gpt-4o-mini", messages: [{ role: "user", content: "Hi" }] }),
+          body: JSON.stringify({ model: "gpt-3.5-turbo", messages: [{ role: "user", content: "Hi" }] }),
         });
       const unverified = await chat();
       expect([unverified.status, await unverified.json()]).toMatchObject([
