@@ -384,6 +384,30 @@ describe("what one user can take of the server", () => {
     for (const other of [...others, again]) other.close();
   });
 
+  it("keeps a reader whose first results come at once and are larger than the bound", async () => {
+    tally.tried++;
+    const user = await freshUser();
+    const big = "h".repeat(MIB() - 100);
+    for (let n = 0; n < 4; n++)
+      expect((await put(user, `Users/${user.uid}/History/h${n}`, { big })).status).toBe(204);
+    const client = await liveClient(server.url, user.token);
+    const closed = new Promise<number>((resolve) => client.socket.once("close", resolve));
+    // the app's burst at start: the history, the feed, the profile, sent together
+    const ids = [
+      client.subscribe("collection", `Users/${user.uid}/History`),
+      client.subscribe("collection", `Users/${user.uid}/Notifications`),
+      client.subscribe("document", `Users/${user.uid}`),
+    ];
+    await eventually(() => ids.every((id) => client.of(id).length > 0), 10_000);
+    const outcome = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve("open"), 300)),
+    ]);
+    expect(outcome).toBe("open");
+    client.close();
+    tally.refused++;
+  });
+
   it("closes a subscriber that does not read its socket, and stays up", async () => {
     tally.tried++;
     const user = await freshUser();

@@ -11,18 +11,22 @@ export const LIVE_CLOSE = {
 
 /**
  * Sends frames on one live socket while its reader keeps up. Once the frames
- * the socket has not yet handed to the network pass `maxBufferedBytes`, it is
- * closed instead of buffering more: the client resubscribes when it
- * reconnects and gets whole results again. The bound is checked before each
- * frame, so one large result always goes out.
+ * the socket has not yet handed to the network pass `maxBufferedBytes`, and
+ * the largest frame it has sent on top (a subscription's whole first result
+ * may be that large, and another follows it at once), it is closed instead of
+ * buffering more: the client resubscribes when it reconnects and gets whole
+ * results again. The bound is checked before each frame, so one large result
+ * always goes out.
  */
 export function boundedSender(socket: WebSocket, maxBufferedBytes: number): (text: string) => void {
+  let largest = 0;
   return (text) => {
     if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount > maxBufferedBytes) {
+    if (socket.bufferedAmount > maxBufferedBytes + largest) {
       socket.close(LIVE_CLOSE.tooSlow, "reader too slow");
       return;
     }
+    largest = Math.max(largest, Buffer.byteLength(text));
     socket.send(text);
   };
 }
