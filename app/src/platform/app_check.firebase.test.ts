@@ -58,6 +58,21 @@ describe("App Check for the JS SDK", () => {
     expect(token?.expireTimeMillis).toBeLessThanOrEqual(Date.now() + 5 * 60_000);
   });
 
+  it("still starts the app when the native SDK cannot start, and tries it again for a token", async () => {
+    initialised.length = 0;
+    const plugin = nativePlugin(Date.parse("2026-03-01T11:00:00Z"));
+    plugin.initialize.mockRejectedValueOnce(new Error("no Play services"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await new FirebaseAppCheckAdapter(app, "", true, plugin).activate();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(initialised).toHaveLength(1);
+    expect((await initialised[0]?.provider.options?.getToken())?.token).toBe("native-attested-token");
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+    await initialised[0]?.provider.options?.getToken();
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
   it.each([
     ["site-key", ["recaptcha-v3"]],
     ["", []],

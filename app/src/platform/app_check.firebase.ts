@@ -35,9 +35,14 @@ export class FirebaseAppCheckAdapter implements AppCheck {
 
   private async start(): Promise<void> {
     if (this.native) {
-      await this.plugin.initialize({ isTokenAutoRefreshEnabled: true });
+      // a phone whose attestation cannot start (an emulator, no Play services) still opens the app:
+      // its requests go without a token, and each token request tries the native start again
+      let nativeStart = this.startNative();
+      await nativeStart.catch((error: unknown) => console.warn("App Check did not start", error));
       const provider = new CustomProvider({
         getToken: async () => {
+          nativeStart = nativeStart.catch(() => this.startNative());
+          await nativeStart;
           const { token, expireTimeMillis } = await this.plugin.getToken();
           return { token, expireTimeMillis: expireTimeMillis ?? Date.now() + ASSUMED_TOKEN_LIFE_MS };
         },
@@ -49,5 +54,9 @@ export class FirebaseAppCheckAdapter implements AppCheck {
         isTokenAutoRefreshEnabled: true,
       });
     }
+  }
+
+  private startNative(): Promise<void> {
+    return this.plugin.initialize({ isTokenAutoRefreshEnabled: true });
   }
 }
