@@ -171,6 +171,21 @@ describe("removing stored conversations", () => {
     expect([...fakes.store.documents.keys()]).toEqual([]);
   });
 
+  it("clears a long history in rounds of the newest without reading it whole, and stops when a round deletes nothing", async () => {
+    for (let index = 0; index < 1100; index++) store(`c${index}`, "01-01-2024 10:00:00");
+    const readWhole = vi.spyOn(fakes.store, "getCollection");
+    await clearHistory();
+    await vi.waitFor(() => expect(fakes.store.documents.size).toBe(0));
+    expect(readWhole).not.toHaveBeenCalled();
+
+    store("stuck", "01-01-2024 10:00:00");
+    const refuse = vi.spyOn(fakes.store, "deleteDocument").mockRejectedValue(new Error("unavailable"));
+    await clearHistory();
+    await vi.waitFor(() => expect(refuse).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(refuse).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps 16 deletions under way while the lists follow the removals, and shows what remains", async () => {
     const ids40 = Array.from({ length: 40 }, (_, index) => `c${String(index).padStart(2, "0")}`);
     for (const id of ["b", ...ids40]) store(id, "01-01-2024 10:00:00");

@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, Unsubscribe } from "@/platform/document_store";
+import type { DocumentSnapshot, DocumentStore, Unsubscribe } from "@/platform/document_store";
 import { ports } from "@/platform/ports";
 import { HistoryItem, historyDocumentPath } from "../model/history_item";
 import { featureOf } from "./features_by_option";
@@ -191,27 +191,75 @@ export function removeHistoryItem(id: string): void {
  */
 const DELETIONS_IN_FLIGHT = 16;
 
+/** Conversations read per round of clearing: only their ids are used, so each comes cut to its first turn. */
+const CLEARED_PER_ROUND = 500;
+
+/** The ids of the newest conversations, read once. */
+function newestIds(store: DocumentStore, path: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    let stop: Unsubscribe | null = null;
+    let done = false;
+    const end = () => {
+      done = true;
+      stop?.();
+    };
+    stop = store.watchNewest(
+      path,
+      { limit: CLEARED_PER_ROUND, preview: "messages" },
+      (documents) => {
+        if (done) return;
+        end();
+        resolve(documents.map((document) => document.id));
+      },
+      (error) => {
+        if (done) return;
+        end();
+        reject(error);
+      },
+    );
+    // a store may answer before it returns: the watch then ends here
+    if (done) stop();
+  });
+}
+
+/** Deletes the conversations `ids`, 16 at a time; how many were deleted. */
+async function deleteEach(store: DocumentStore, uid: string, ids: readonly string[]): Promise<number> {
+  let next = 0;
+  let deleted = 0;
+  const deleteInTurn = async () => {
+    for (let id = ids[next++]; id !== undefined; id = ids[next++]) {
+      await store.deleteDocument(historyDocumentPath(uid, id)).then(
+        () => deleted++,
+        () => {},
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(DELETIONS_IN_FLIGHT, ids.length) }, deleteInTurn));
+  return deleted;
+}
+
 /**
- * Reads the whole collection once and deletes each document, without waiting
- * for one before starting the others; resolves once the deletions are under
- * way. The lists follow the removals as they arrive.
+ * Deletes every stored conversation, a round of the newest 500 at a time
+ * (never the whole history read at once, which can be many megabytes),
+ * without waiting for one deletion before starting the next; resolves once
+ * the first round's deletions are under way. Rounds go on until none is left
+ * or a round deletes nothing. The lists follow the removals as they arrive.
  */
 export async function clearHistory(): Promise<void> {
   const uid = ports().auth.currentUser()?.uid;
   if (!uid) return;
   const { store } = ports();
-  let documents: DocumentSnapshot[];
+  const path = historyCollection(uid);
+  let ids: string[];
   try {
-    documents = await store.getCollection(historyCollection(uid));
+    ids = await newestIds(store, path);
   } catch {
     return;
   }
-  const paths = documents.map((document) => historyDocumentPath(uid, document.id));
-  let next = 0;
-  const deleteInTurn = async () => {
-    for (let path = paths[next++]; path !== undefined; path = paths[next++]) {
-      await store.deleteDocument(path).catch(() => {});
+  const rounds = async () => {
+    for (let round = ids; round.length > 0; round = await newestIds(store, path)) {
+      if ((await deleteEach(store, uid, round)) === 0) return;
     }
   };
-  for (let lane = 0; lane < Math.min(DELETIONS_IN_FLIGHT, paths.length); lane++) void deleteInTurn();
+  void rounds().catch(() => {});
 }
