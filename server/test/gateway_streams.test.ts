@@ -194,4 +194,19 @@ describe("streams, bounded and switched off", () => {
     expect(json.choices[0]?.message.content).toBe("Scripted answer to: Hi");
     expect(peer.received[0]?.body).toEqual(chatRequest);
   });
+
+  it("with LUMORA_AI_STREAM=0, still ends the upstream request when the client goes away (Stop)", async () => {
+    const server = await serverWith({ LUMORA_AI_STREAM: "0" });
+    peer.queue("/v1/chat/completions", { delayMs: 5_000 });
+    const request = http.request(`${server.url}/v1/chat/completions`, {
+      method: "POST",
+      agent: new http.Agent({ keepAlive: false }),
+      headers: { authorization: `Bearer ${server.token}`, "content-type": "application/json" },
+    });
+    request.on("error", () => {});
+    request.end(JSON.stringify({ ...chatRequest, stream: true }));
+    await eventually(() => peer.received.length === 1);
+    request.destroy();
+    await eventually(() => peer.received[0]?.closedEarly === true);
+  });
 });

@@ -134,10 +134,13 @@ export async function registerGateway(
         }
         // with streaming off, a request that asks for a stream gets the single answer, which every client reads
         const body = streamed ? withoutStream(asked) : asked;
+        // a client that goes away (Stop) ends the upstream request, so its tokens stop being billed
+        const gone = abortWhenGone(reply);
         let upstream: UpstreamAnswer;
         try {
-          upstream = await adapter.exchange(path, body, key, pictureBase);
+          upstream = await adapter.exchange(path, body, key, pictureBase, gone);
         } catch (error) {
+          if (gone.aborted) return dropped(reply);
           return upstreamFailure(reply, error);
         }
         if (path === "/v1/images/generations" && upstream.status === 200) {
@@ -209,9 +212,7 @@ export async function registerGateway(
   ): Promise<FastifyReply> {
     const deadline = Date.now() + settings.timeoutMs;
     const abort = new AbortController();
-    reply.raw.on("close", () => {
-      if (!reply.raw.writableFinished) abort.abort();
-    });
+    abortWhenGone(reply).addEventListener("abort", () => abort.abort());
     for (let plan: Plan = first; ; ) {
       let upstream: UpstreamResponse;
       let answer: UpstreamAnswer;
@@ -268,6 +269,15 @@ function sendWhole(client: ServerResponse, answer: UpstreamAnswer): void {
     "Content-Length": answer.body.length,
   });
   client.end(answer.body);
+}
+
+/** Aborted when the client goes away before its answer is sent. */
+function abortWhenGone(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.on("close", () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
 }
 
 /** The client went away: nothing is left to answer. */

@@ -88,18 +88,20 @@ export class UpstreamAdapter {
    * Sends the app's request in the form the upstream takes and answers in the
    * form the app reads. `pictureBase` is the origin stored pictures are
    * answered under. Throws UpstreamTimeout, UpstreamTooLarge, the picture
-   * errors of picture_store.ts, or the error of an unreachable upstream.
+   * errors of picture_store.ts, or the error of an unreachable or aborted
+   * upstream request (`signal`).
    */
   async exchange(
     path: GatewayPath,
     body: unknown,
     key: string,
     pictureBase: string,
+    signal?: AbortSignal,
   ): Promise<UpstreamAnswer> {
     let plan = await this.prepare(path, body, key);
     const deadline = Date.now() + this.settings.timeoutMs;
     for (;;) {
-      const answer = await this.send(plan, key, deadline);
+      const answer = await this.send(plan, key, deadline, signal);
       const next = this.retry(plan, answer);
       if (!next) return this.finish(plan, answer, pictureBase);
       plan = next;
@@ -201,10 +203,10 @@ export class UpstreamAdapter {
     return false;
   }
 
-  private send(plan: Plan, key: string, deadline: number): Promise<UpstreamAnswer> {
+  private send(plan: Plan, key: string, deadline: number, signal?: AbortSignal): Promise<UpstreamAnswer> {
     const left = deadline - Date.now();
     if (left <= 0) return Promise.reject(new UpstreamTimeout());
-    return postUpstream(plan.url, upstreamHeaders(key), JSON.stringify(plan.body), left);
+    return postUpstream(plan.url, upstreamHeaders(key), JSON.stringify(plan.body), left, signal);
   }
 
   /** An image answer's `b64_json` entries stored and answered as relay addresses; other answers unchanged. */

@@ -56,15 +56,16 @@ function targetOf(url: string): http.RequestOptions {
  * headers and every byte of the body, so an upstream that hangs or trickles
  * cannot hold a request longer; an answer larger than MAX_UPSTREAM_BYTES is
  * dropped, so memory stays bounded whatever the upstream sends. Redirects are
- * not followed.
+ * not followed. Aborting `signal` ends the request upstream.
  */
 export function postUpstream(
   url: string,
   headers: Record<string, string>,
   body: string | Buffer,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<UpstreamAnswer> {
-  return requestUpstream("POST", url, headers, body, timeoutMs);
+  return requestUpstream("POST", url, headers, body, timeoutMs, signal);
 }
 
 /** GETs `url` under the same limits as postUpstream. */
@@ -82,6 +83,7 @@ function requestUpstream(
   headers: Record<string, string>,
   body: string | Buffer | null,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<UpstreamAnswer> {
   const target = targetOf(url);
   const secure = target.protocol === "https:";
@@ -102,6 +104,7 @@ function requestUpstream(
         method,
         headers: body === null ? headers : { ...headers, "Content-Length": Buffer.byteLength(body) },
         agent: agents[secure ? "https:" : "http:"],
+        signal,
       },
       (response) => {
         const chunks: Buffer[] = [];
