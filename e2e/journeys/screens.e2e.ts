@@ -80,7 +80,8 @@ async function seedAccount(journey: Journey): Promise<void> {
     images: [],
     textAnswer: type === "bot" ? text : "",
   });
-  for (const [index, option] of ["main_chat", "grammar_checker", "speach"].entries()) {
+  // newest last: the persona's and the writer's shared screens open from the top rows
+  for (const [index, option] of ["main_chat", "grammar_checker", "speach", "dorian_vex"].entries()) {
     const id = `0000000${index}-0000-4000-8000-000000000000`;
     await journey.fetch(`${server.url}/api/document`, {
       method: "PUT",
@@ -153,16 +154,26 @@ describe("every screen", () => {
       await page.getByRole("button", { name: "Clear Chats" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "Delete All" }).waitFor();
       await check("/history, Clear Chats", theme);
-      // a stored conversation, reopened: its turns with their actions
+      // stored conversations, reopened: their turns with their actions, on the persona's and the writer's screens
       await page.keyboard.press("Escape");
-      await page.locator("section.route--top .history-row__request").first().waitFor();
-      await page
-        .locator("section.route--top")
-        .getByRole("button", { name: /A question/ })
-        .first()
-        .click();
-      await page.locator("section.route--top").getByText("An answer").first().waitFor();
-      await check("a reopened conversation", theme);
+      for (const [row, route] of [
+        [0, "/famous-persons-gpt-four"],
+        [1, "/mainwriter"],
+      ] as const) {
+        if (row > 0) await openSignedIn(page, server, "/history", theme);
+        await page.locator("section.route--top .history-row__request").first().waitFor();
+        await page
+          .locator("section.route--top")
+          .getByRole("button", { name: /A question/ })
+          .nth(row)
+          .click();
+        await page
+          .locator(`section.route--top[data-route="${route}"]`)
+          .getByText("An answer")
+          .first()
+          .waitFor();
+        await check(`${route}, a reopened conversation`, theme);
+      }
       await openSignedIn(page, server, "/profile", theme);
       await page.getByRole("button", { name: "Delete account" }).click();
       await page.getByRole("dialog").getByPlaceholder("Password").fill("not-it");

@@ -4,7 +4,12 @@ import type { RunningServer } from "./lumora_server";
 /** A notched phone's insets: the status bar above, the home indicator below. */
 export const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 } as const;
 
-/** The routes a signed-in user reaches by address: every screen with a route but the sign-in ones. */
+/**
+ * The routes a signed-in user reaches by address: every screen with a route but
+ * the sign-in ones and the writers' and personas' shared screens, which an
+ * address alone does not open (they are reached from a feature or a stored
+ * conversation).
+ */
 export const SIGNED_IN_ROUTES = [
   "/home",
   "/explore",
@@ -26,8 +31,6 @@ export const SIGNED_IN_ROUTES = [
   "/social-media-gpt-four",
   "/data-science-gpt-four",
   "/meeting-summarization-gpt-four",
-  "/mainwriter",
-  "/famous-persons-gpt-four",
   "/grammar-checker",
   "/health-medicine",
   "/web-development",

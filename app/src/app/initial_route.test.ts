@@ -18,7 +18,15 @@ describe("initial route", () => {
 });
 
 describe("reloaded route", () => {
-  const routes = ["/home", "/login", "/signin", "/instagram-tags", "/history"];
+  const routes = [
+    "/home",
+    "/login",
+    "/signin",
+    "/instagram-tags",
+    "/history",
+    "/mainwriter",
+    "/famous-persons-gpt-four",
+  ];
   it.each([
     ["a feature, signed in", "/instagram-tags", "/home", "/instagram-tags"],
     ["the history, signed in", "/history", "/home", "/history"],
@@ -27,6 +35,8 @@ describe("reloaded route", () => {
     ["an address that is no route", "/nowhere", "/home", null],
     ["a sign-in screen, signed in", "/signin", "/home", null],
     ["a feature, signed out", "/instagram-tags", "/login", null],
+    ["the writers' shared screen, which the address names no writer of", "/mainwriter", "/home", null],
+    ["the personas' shared screen", "/famous-persons-gpt-four", "/home", null],
   ])("%s", (_case, path, first, expected) => {
     expect(reloadedRoute(path, first, routes)).toBe(expected);
   });
