@@ -159,6 +159,13 @@ describe("chat answers", () => {
     await lastAnswer.getByRole("button", { name: "Copy code" }).waitFor();
     await lastAnswer.locator("pre .hljs-keyword").first().waitFor();
     expect(await lastAnswer.getByRole("table").textContent()).toContain("Lyon");
+    // the table scrolls sideways in a box that clips: its outer borders, which reach past it, stay inside
+    const clearance = await lastAnswer.getByRole("table").evaluate((table) => {
+      const inner = table.getBoundingClientRect();
+      const outer = (table.parentElement as HTMLElement).getBoundingClientRect();
+      return Math.min(inner.top - outer.top, inner.left - outer.left, outer.bottom - inner.bottom);
+    });
+    expect(clearance).toBeGreaterThan(0);
     const link = lastAnswer.getByRole("link", { name: "the docs" });
     expect(await link.getAttribute("target")).toBe("_blank");
     expect(await link.getAttribute("rel")).toBe("noopener");
