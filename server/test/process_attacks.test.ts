@@ -776,7 +776,36 @@ describe("the service key and a hostile upstream", () => {
         trickleMs: 100,
       }),
     ],
+    [
+      "split across the deltas of a stream, which the client joins",
+      () => ({
+        body: [
+          key().slice(0, 3),
+          key().slice(3, 9),
+          key().slice(9),
+          " and ",
+          `x${key().slice(0, 5)}`,
+          key().slice(5),
+        ]
+          .map(
+            (content) => `data: {"choices":[{"index":0,"delta":{"content":${JSON.stringify(content)}}}]}\n\n`,
+          )
+          .concat([
+            'data: {"choices":[{"index":0,"delta":{},"finish_reason":"stop"}]}\n\n',
+            "data: [DONE]\n\n",
+          ])
+          .join(""),
+        contentType: "text/event-stream",
+      }),
+    ],
   ];
+  /** The answer text as the app reads a stream: the first choice's delta contents joined. */
+  const joinedContent = (body: string) =>
+    body
+      .split("\n")
+      .filter((line) => line.startsWith("data: {"))
+      .map((line) => JSON.parse(line.slice(6)).choices?.[0]?.delta?.content ?? "")
+      .join("");
   it.each(echoes)(
     "never hands the key to the client when the upstream echoes it %s",
     async (_name, answer) => {
@@ -792,6 +821,7 @@ describe("the service key and a hostile upstream", () => {
         expect(seen).not.toContain(key());
         expect(seen).not.toContain(unicode(key()).slice(0, 24));
         expect(seen).not.toContain(encodeURIComponent(key()));
+        expect(joinedContent(reply.body)).not.toContain(key());
         expect(reply.headers["content-type"] ?? "").not.toMatch(/Bearer/);
         tally.refused++;
       }

@@ -4,7 +4,7 @@ import { bearerToken } from "../http/bearer";
 import { chatChunkAsCompletion } from "./completion_as_chat";
 import { eventReshaper } from "./event_reshape";
 import { BackendUnavailable, type Caller, type GatewayBackend } from "./gateway_backend";
-import { passableContentType, scrubAnswer, streamScrubber } from "./key_scrub";
+import { joinedTextScrubber, passableContentType, scrubAnswer, streamScrubber } from "./key_scrub";
 import type { PictureGrants } from "./picture_grants";
 import { PictureNotStored, PictureTooLarge, UnreadablePicture } from "./picture_store";
 import { boundRequest } from "./request_bounds";
@@ -315,6 +315,7 @@ function passEvents(
   reshape: ((piece: Buffer) => Buffer) | null,
   key: string,
 ): void {
+  const joined = joinedTextScrubber(key);
   const scrubber = streamScrubber(key);
   const fail = () => {
     clearTimeout(idle);
@@ -335,11 +336,11 @@ function passEvents(
     idle = setTimeout(fail, idleMs);
     size += chunk.length;
     if (size > MAX_UPSTREAM_BYTES) return fail();
-    if (!client.write(scrubber.push(reshape ? reshape(chunk) : chunk))) upstream.body.pause();
+    if (!client.write(scrubber.push(joined.push(reshape ? reshape(chunk) : chunk)))) upstream.body.pause();
   });
   upstream.body.on("end", () => {
     clearTimeout(idle);
-    client.end(scrubber.end());
+    client.end(Buffer.concat([scrubber.push(joined.end()), scrubber.end()]));
   });
   upstream.body.on("error", fail);
   upstream.body.on("close", () => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { KEY_REDACTED, passableContentType, scrubText, streamScrubber } from "./key_scrub";
+import {
+  joinedTextScrubber,
+  KEY_REDACTED,
+  passableContentType,
+  scrubText,
+  streamScrubber,
+} from "./key_scrub";
 
 const KEY = "sk-proj/Ab3_x9";
 const escaped = (text: string) =>
@@ -48,5 +54,53 @@ describe("taking the service key out of what an upstream sends", () => {
     ["application/json\r\nX-Key: 1", null],
   ])("passes the Content-Type %j as %j", (given, passed) => {
     expect(passableContentType(given, KEY)).toBe(passed);
+  });
+
+  describe("a key the upstream spreads over the deltas of a stream", () => {
+    const chatEvent = (content: string) =>
+      `data: {"choices":[{"index":0,"delta":{"content":${JSON.stringify(content)}}}]}\n\n`;
+    const textEvent = (text: string) => `data: {"choices":[{"index":0,"text":${JSON.stringify(text)}}]}\n\n`;
+    /** What a client joins from the events: every choice's content and text, in order. */
+    const joined = (stream: string) =>
+      stream
+        .split(/\r?\n/)
+        .filter((line) => line.startsWith("data: {"))
+        .flatMap((line) => JSON.parse(line.slice(6)).choices)
+        .map(
+          (choice: { delta?: { content?: string }; text?: string }) =>
+            choice.delta?.content ?? choice.text ?? "",
+        )
+        .join("");
+    const halves = [KEY.slice(0, 2), KEY.slice(2, 7), KEY.slice(7)];
+    it.each([
+      ["chat deltas, then [DONE]", [...halves.map(chatEvent), "data: [DONE]\n\n"]],
+      ["chat deltas, and the stream just ends", halves.map(chatEvent)],
+      ["completion texts", [...halves.map(textEvent), "data: [DONE]\n\n"]],
+      [
+        "CRLF line endings",
+        [...halves.map(chatEvent), "data: [DONE]\n\n"].map((e) => e.replaceAll("\n", "\r\n")),
+      ],
+      [
+        "a JSON-escaped delta",
+        [chatEvent("see "), `data: {"choices":[{"delta":{"content":"${escaped(KEY)}"}}]}\n\n`],
+      ],
+      ["events cut mid-way", [...halves.map(chatEvent), "data: [DONE]\n\n"].join("").match(/.{1,7}/gs) ?? []],
+    ])("keeps it from what the client joins: %s", (_name, pieces) => {
+      const scrubber = joinedTextScrubber(KEY);
+      const out =
+        pieces.map((piece) => scrubber.push(Buffer.from(piece)).toString()).join("") + scrubber.end();
+      expect(joined(out)).toContain(KEY_REDACTED);
+      expect(joined(out)).not.toContain(KEY.slice(0, 4));
+      expect(out).not.toContain(escaped(KEY).slice(0, 12));
+    });
+
+    it("sends each delta on at once unless its end could begin the key, and loses no text", () => {
+      const scrubber = joinedTextScrubber(KEY);
+      expect(scrubber.push(Buffer.from(chatEvent("Hello there"))).toString()).toBe(chatEvent("Hello there"));
+      expect(joined(scrubber.push(Buffer.from(chatEvent(", ask sk"))).toString())).toBe(", ask ");
+      expect(joined(scrubber.push(Buffer.from(chatEvent("etches"))).toString())).toBe("sketche");
+      const last = scrubber.push(Buffer.from(chatEvent("s"))).toString() + scrubber.end();
+      expect(joined(last)).toBe("ss");
+    });
   });
 });

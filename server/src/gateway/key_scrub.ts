@@ -1,3 +1,4 @@
+import { StringDecoder } from "node:string_decoder";
 import type { UpstreamAnswer } from "./upstream_client";
 
 /** What stands in for the service key wherever an upstream echoes it. */
@@ -62,27 +63,34 @@ export function scrubBytes(bytes: Buffer, key: string): Buffer {
   return scrubbed === text ? bytes : Buffer.from(scrubbed, "latin1");
 }
 
-/** The whole answer as the client may see it: no key in its body, type or Retry-After. */
+/** The whole answer as the client may see it: no key in its body (joined as a stream, if it is one), type or Retry-After. */
 export function scrubAnswer(answer: UpstreamAnswer, key: string): UpstreamAnswer {
   return {
     ...answer,
     contentType: passableContentType(answer.contentType, key),
     retryAfter: passableRetryAfter(answer.retryAfter),
-    body: scrubBytes(answer.body, key),
+    body: scrubBytes(isEventStream(answer.contentType) ? joinedScrubbed(answer.body, key) : answer.body, key),
   };
 }
 
+function isEventStream(contentType: string | null): boolean {
+  return contentType?.split(";")[0]?.trim().toLowerCase() === "text/event-stream";
+}
+
+// a client reads a whole answer typed as events as a stream, joining its deltas
+function joinedScrubbed(body: Buffer, key: string): Buffer {
+  const scrubber = joinedTextScrubber(key);
+  return Buffer.concat([scrubber.push(body), scrubber.end()]);
+}
+
 /**
- * Scrubs a stream piece by piece. A piece that ends in what could be the
- * start of the key keeps that end back until the next piece shows whether it
- * is, so a key split across pieces is caught too; every other byte goes out
- * at once.
+ * Where the end of `text` begins to look like the key (in any form
+ * characterForms knows), or text.length when it does not: what from there on
+ * must wait for what follows before it can go out.
  */
-export function streamScrubber(key: string): { push(piece: Buffer): Buffer; end(): Buffer } {
+function keyTailStart(text: string, key: string): number {
   const forms = [...key].map(characterForms);
-  let held = "";
-  /** Whether `text` from `start` to its end is the beginning of some form of the key. */
-  const startsKey = (text: string, start: number): boolean => {
+  const startsKey = (start: number): boolean => {
     let at = start;
     for (const options of forms) {
       if (at === text.length) return true;
@@ -96,16 +104,24 @@ export function streamScrubber(key: string): { push(piece: Buffer): Buffer; end(
     }
     return false;
   };
+  for (let start = Math.max(0, text.length - key.length * 6); start < text.length; start++) {
+    if (startsKey(start)) return start;
+  }
+  return text.length;
+}
+
+/**
+ * Scrubs a stream piece by piece. A piece that ends in what could be the
+ * start of the key keeps that end back until the next piece shows whether it
+ * is, so a key split across pieces is caught too; every other byte goes out
+ * at once.
+ */
+export function streamScrubber(key: string): { push(piece: Buffer): Buffer; end(): Buffer } {
+  let held = "";
   return {
     push(piece) {
       const text = scrubText(held + piece.toString("latin1"), key);
-      let cut = text.length;
-      for (let start = Math.max(0, text.length - key.length * 6); start < text.length; start++) {
-        if (startsKey(text, start)) {
-          cut = start;
-          break;
-        }
-      }
+      const cut = keyTailStart(text, key);
       held = text.slice(cut);
       return Buffer.from(text.slice(0, cut), "latin1");
     },
@@ -113,6 +129,102 @@ export function streamScrubber(key: string): { push(piece: Buffer): Buffer; end(
       const rest = held;
       held = "";
       return Buffer.from(rest, "latin1");
+    },
+  };
+}
+
+/** The text fields of a streamed choice that a client joins across events into one answer. */
+type JoinedField = readonly [parent: string, field: string] | readonly [field: string];
+const JOINED_FIELDS: readonly JoinedField[] = [
+  ["delta", "content"],
+  ["delta", "reasoning_content"],
+  ["delta", "refusal"],
+  ["text"],
+];
+
+type Fields = Record<string, unknown>;
+const isFields = (value: unknown): value is Fields =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * Scrubs the text a client joins from the events of a stream, so a key the
+ * upstream spreads over several deltas is caught too: each choice's field is
+ * scrubbed with what was held from its last delta in front, and an end that
+ * could begin the key waits for the next delta of that field (or the stream's
+ * end). Complete events go out as they arrive; only a cut event waits.
+ */
+export function joinedTextScrubber(key: string): { push(piece: Buffer): Buffer; end(): Buffer } {
+  const decoder = new StringDecoder("utf8");
+  /** per choice index and field: text held back from its deltas so far */
+  const carried = new Map<string, { index: number; path: JoinedField; text: string }>();
+  let partial = "";
+
+  const scrubEvent = (value: unknown): boolean => {
+    if (!isFields(value) || !Array.isArray(value.choices)) return false;
+    let changed = false;
+    for (const [position, choice] of value.choices.entries()) {
+      if (!isFields(choice)) continue;
+      const index = typeof choice.index === "number" ? choice.index : position;
+      for (const path of JOINED_FIELDS) {
+        const [last, parent] = path.length === 2 ? [path[1], choice[path[0]]] : [path[0], choice];
+        if (!isFields(parent) || typeof parent[last] !== "string") continue;
+        const slot = `${index}/${path.join(".")}`;
+        const before = carried.get(slot)?.text ?? "";
+        const text = scrubText(before + parent[last], key);
+        const cut = keyTailStart(text, key);
+        carried.set(slot, { index, path, text: text.slice(cut) });
+        if (before !== "" || cut !== text.length || text !== parent[last]) {
+          parent[last] = text.slice(0, cut);
+          changed = true;
+        }
+      }
+    }
+    return changed;
+  };
+
+  /** An event that hands out what is still held back, or "" when nothing is. */
+  const releaseHeld = (): string => {
+    const choices = [...carried.values()]
+      .filter((slot) => slot.text !== "")
+      .map(({ index, path, text }) =>
+        path.length === 2 ? { index, [path[0]]: { [path[1]]: text } } : { index, [path[0]]: text },
+      );
+    carried.clear();
+    return choices.length === 0 ? "" : `data: ${JSON.stringify({ choices })}\n\n`;
+  };
+
+  const scrubLines = (events: string): string =>
+    events
+      .split("\n")
+      .map((line) => {
+        if (!line.startsWith("data:")) return line;
+        const data = line.slice(5).trim();
+        if (data === "[DONE]") return `${releaseHeld()}${line}`;
+        try {
+          const value: unknown = JSON.parse(data);
+          return scrubEvent(value) ? `data: ${JSON.stringify(value)}` : line;
+        } catch {
+          return line;
+        }
+      })
+      .join("\n");
+
+  return {
+    push(piece) {
+      partial += decoder.write(piece);
+      // an event ends at a blank line, in either line ending
+      const lf = partial.lastIndexOf("\n\n");
+      const crlf = partial.lastIndexOf("\n\r\n");
+      const end = Math.max(lf < 0 ? 0 : lf + 2, crlf < 0 ? 0 : crlf + 3);
+      if (end === 0) return Buffer.alloc(0);
+      const events = partial.slice(0, end);
+      partial = partial.slice(end);
+      return Buffer.from(scrubLines(events), "utf8");
+    },
+    end() {
+      const rest = scrubLines(partial + decoder.end()) + releaseHeld();
+      partial = "";
+      return Buffer.from(rest, "utf8");
     },
   };
 }
