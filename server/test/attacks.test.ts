@@ -318,6 +318,43 @@ const httpAttacks: HttpAttack[] = [
     ),
     token: () => `Basic ${Buffer.from(`${attacker.uid}:x`).toString("base64")}`,
   }),
+  ...(
+    [
+      ["a first name of 257 characters", { firstName: "a".repeat(257) }],
+      ["a last name of a megabyte", { lastName: "a".repeat(1024 * 1024 - 100) }],
+      ["an email of 255 characters", { email: `${"a".repeat(243)}@example.com` }],
+    ] as const
+  ).flatMap(([name, fields]) => [
+    named(`user record: set with ${name}`, {
+      ...docPut(() => `Users/${attacker.uid}`),
+      body: () => ({ path: `Users/${attacker.uid}`, data: { uid: attacker.uid, email: null, ...fields } }),
+    }),
+    named(`user record: update with ${name}`, {
+      name: "",
+      method: "PATCH",
+      path: () => "/api/document",
+      body: () => ({ path: `Users/${attacker.uid}`, fields }),
+      token: own,
+    }),
+  ]),
+  named(
+    "a conversation of 65 fields",
+    docPut(
+      () => mine("History/wide"),
+      own,
+      Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`f${i}`, i])),
+    ),
+  ),
+  named("a conversation updated to 65 fields", {
+    name: "",
+    method: "PATCH",
+    path: () => "/api/document",
+    body: () => ({
+      path: mine("History/mine"),
+      fields: Object.fromEntries(Array.from({ length: 64 }, (_, i) => [`f${i}`, i])),
+    }),
+    token: own,
+  }),
   named(
     "notification: create a record",
     docPut(() => mine("Notifications/n2"), own, { title: "Fake", readed: false }),

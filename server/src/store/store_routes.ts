@@ -21,7 +21,7 @@ import { GroupCommit } from "./group_commit";
 import type { LiveClient, LiveHub } from "./live";
 import { boundedSender, LIVE_CLOSE, LiveSocketCounts } from "./live_socket";
 import { StoreQuotas } from "./quotas";
-import { type Access, allows } from "./rules";
+import { type Access, allows, withinFieldBound } from "./rules";
 
 const HEARTBEAT_MS = 30_000;
 
@@ -96,7 +96,10 @@ export async function registerStoreRoutes(
     await commits.run(() => {
       const current = documents.getText(path);
       if (current === null) throw new HttpError(404, "not-found", `No document to update: ${path}`);
-      const merged = documentText({ ...(JSON.parse(current) as DocumentData), ...body.data.fields });
+      const mergedData = { ...(JSON.parse(current) as DocumentData), ...body.data.fields };
+      // the bound holds for the document as it will be, as Firestore's rules check it
+      if (!withinFieldBound(mergedData)) throw denied();
+      const merged = documentText(mergedData);
       quotas.checkWrite(segments, current, merged);
       documents.update(path, body.data.fields);
     });
