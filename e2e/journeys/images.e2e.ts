@@ -16,6 +16,13 @@ describe("image generator", () => {
     await page.locator('[data-route="/home"]').getByRole("button", { name: "Image Generator" }).click();
     await page.waitForURL("**/image-generator");
     const screen = page.locator('[data-route="/image-generator"]');
+    // the sample cards of a row are as tall as the tallest, so their buttons stand in one line
+    const buttonBottoms = () =>
+      screen
+        .getByRole("button", { name: "Try this example" })
+        .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().bottom)));
+    await screen.getByRole("button", { name: "Try this example" }).first().waitFor();
+    expect(new Set(await buttonBottoms()).size).toBe(1);
 
     await screen.getByRole("button", { name: "Surprise me" }).click();
     const field = screen.getByPlaceholder("Type here...");
