@@ -62,6 +62,8 @@ export abstract class Conversation extends Controller {
   failed: FailedSend | null = null;
   /** set when the last answer could not be stored; cleared by a new conversation */
   private answerUnsaved = false;
+  /** the conversation of each send until its history write has ended, once per send */
+  private readonly sendsUnderWay: HistoryItem[] = [];
   /** the stored size of `historyItem`, measured once per number of turns */
   private measured: { item: HistoryItem; turns: number; bytes: number } | null = null;
   readonly textController = new TextEditingController();
@@ -129,11 +131,21 @@ export abstract class Conversation extends Controller {
     this.update();
   }
 
-  /** Shows `item` from now on; what a failed send left stays with the conversation it was made in. */
+  /**
+   * Shows `item` from now on; what a failed send left stays with the conversation it was made in.
+   * The conversation shown, or one a send is still under way in, read again from the store lacks
+   * what the app has not stored yet, so the copy in hand is kept: a send from the stored one
+   * would write over those turns.
+   */
   protected takeOver(item: HistoryItem): void {
+    const inHand =
+      item.id === ""
+        ? undefined
+        : [this.historyItem, ...this.sendsUnderWay].find((held) => held.id === item.id);
+    const shown = inHand ?? item;
     // "Try again" would send that request into this conversation, without its request turn
-    if (item !== this.historyItem) this.failed = null;
-    this.historyItem = item;
+    if (shown !== this.historyItem) this.failed = null;
+    this.historyItem = shown;
     this.update();
   }
 
@@ -170,6 +182,7 @@ export abstract class Conversation extends Controller {
     this.failed = null;
     // the turns and the write go to the conversation the request was made in, even if another replaces it meanwhile
     const item = this.historyItem;
+    this.sendsUnderWay.push(item);
     if (item.id === "") item.id = uuidV4();
     if (withRequest) this.appendRequestTurns(item, text);
     this.update();
@@ -188,6 +201,7 @@ export abstract class Conversation extends Controller {
       this.scrollAfterSend();
     }
     if (answer) await this.writeHistory(item);
+    this.sendsUnderWay.splice(this.sendsUnderWay.indexOf(item), 1);
   }
 
   /** What a failed send or history write leaves: the console line. */

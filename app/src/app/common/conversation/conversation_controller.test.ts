@@ -288,6 +288,43 @@ describe("a conversation taken over", () => {
     expect(first.messages.map((m) => m.textAnswer ?? m.requestText)).toEqual(["Count", "One two"]);
     expect(next.messages).toEqual([]);
   });
+
+  it("reopened from the store while its answer arrives, keeps the turns of that send and stores them with the next", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    const controller = new ConversationController(textFeature("quick_answer"), context.ports);
+    const path = "Users/u1/History/c1";
+    const storedCopy = () => HistoryItem.fromJson(stored(path));
+    const message = (id: string, fields: Omit<MessageFields, "id" | "option">) =>
+      new Message({ id, option: "quick_answer", ...fields }).toJson();
+    await context.fakes.store.setDocument(path, {
+      id: "c1",
+      date: "01-01-2025 00:00:00",
+      option: "quick_answer",
+      messages: [
+        message("m1", { type: "user", requestText: "one" }),
+        message("m2", { type: "bot", textAnswer: "1" }),
+      ],
+    });
+    controller.updateHistoryItem(storedCopy());
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("2"), delayMs: 80 });
+    const sending = controller.getTextCompletion("two");
+    // the user leaves, opens another conversation, then this one again from the lists
+    controller.updateHistoryItem(new HistoryItem("c2", "01-01-2025 00:00:01", "quick_answer"));
+    controller.updateHistoryItem(storedCopy());
+    await sending;
+    expect(turns(controller)).toEqual(["user: one", "bot: 1", "user: two", "bot: 2"]);
+
+    context.peer.queue("/v1/chat/completions", { body: chatAnswer("3") });
+    await controller.getTextCompletion("three");
+    expect(storedCopy().messages.map((m) => m.requestText ?? m.textAnswer)).toEqual([
+      "one",
+      "1",
+      "two",
+      "2",
+      "three",
+      "3",
+    ]);
+  });
 });
 
 describe("replay", () => {
