@@ -169,7 +169,7 @@ describe("Clear Chats", () => {
     expect(routeView("/home").getByText("You have no queries yet.")).toBeInTheDocument();
   });
 
-  it("keeps everything on Cancel", async () => {
+  it("keeps everything on Cancel, and gives the focus back to Clear Chats", async () => {
     await storeConversation("kept", "main_chat", "01-03-2024 10:00:00", ["kept"]);
     openApp();
     await viewAll();
@@ -177,6 +177,7 @@ describe("Clear Chats", () => {
     await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(requests("/history")).toEqual(["kept"]);
+    expect(screen.getByRole("button", { name: "Clear Chats" })).toHaveFocus();
   });
 });
 
