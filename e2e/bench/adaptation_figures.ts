@@ -61,8 +61,9 @@ export async function adaptationFigures(): Promise<Figure[]> {
       sequentialP99(
         `${server.url}/v1/chat/completions`,
         token,
+        // the app's chat model, which resolves to the chat model the completion is carried to
         JSON.stringify({
-          model: "gpt-5.6-terra",
+          model: "gpt-3.5-turbo",
           max_tokens: 450,
           messages: [{ role: "user", content: "Tell me a joke about cats" }],
         }),
