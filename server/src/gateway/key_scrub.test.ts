@@ -23,10 +23,18 @@ describe("taking the service key out of what an upstream sends", () => {
       `Bearer ${[...KEY].map((c) => `%${c.charCodeAt(0).toString(16)}`).join("")}`,
     ],
     ["twice", `${KEY} and again ${KEY}`],
+    ["with one character escaped", `Bearer ${KEY.slice(0, 4)}${escaped(KEY.slice(4, 5))}${KEY.slice(5)}`],
   ])("replaces the key written %s", (_name, text) => {
     const scrubbed = scrubText(`{"error":"${text}"}`, KEY);
     expect(scrubbed).toContain(KEY_REDACTED);
     expect(scrubbed).not.toMatch(/sk-proj|\\u0073\\u006b|%73%6b/i);
+  });
+
+  it("scrubs with the key of the moment when the key changes", () => {
+    const next = "sk-next-key-42";
+    expect(scrubText(`{"a":"${KEY}"}`, KEY)).toBe(`{"a":"${KEY_REDACTED}"}`);
+    expect(scrubText(`{"a":"${next}","b":"${KEY}"}`, next)).toBe(`{"a":"${KEY_REDACTED}","b":"${KEY}"}`);
+    expect(scrubText(`{"a":"${encodeURIComponent(KEY)}"}`, KEY)).toBe(`{"a":"${KEY_REDACTED}"}`);
   });
 
   it("leaves text without the key unchanged", () => {

@@ -41,14 +41,29 @@ function characterForms(char: string): string[] {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
+// the key changes rarely and every answer is scrubbed with it: its pattern is built once per key
+let patternOf: { key: string; pattern: RegExp } | null = null;
+
 function keyPattern(key: string): RegExp {
-  const parts = [...key].map((char) => `(?:${characterForms(char).map(escapeRegExp).join("|")})`);
-  return new RegExp(parts.join(""), "g");
+  if (patternOf?.key !== key) {
+    const parts = [...key].map((char) => `(?:${characterForms(char).map(escapeRegExp).join("|")})`);
+    patternOf = { key, pattern: new RegExp(parts.join(""), "g") };
+  }
+  return patternOf.pattern;
+}
+
+/**
+ * Whether `text` may hold the key in some form. Every form of a character
+ * other than itself starts with "\u", "\/" or "%", so text with none of them
+ * can hold the key only as it is.
+ */
+function mayHoldKey(text: string, key: string): boolean {
+  return text.includes(key) || text.includes("\\u") || text.includes("\\/") || text.includes("%");
 }
 
 /** The text with every occurrence of the key, in any form characterForms knows, replaced. */
 export function scrubText(text: string, key: string): string {
-  if (key === "") return text;
+  if (key === "" || !mayHoldKey(text, key)) return text;
   return text.replace(keyPattern(key), KEY_REDACTED);
 }
 
