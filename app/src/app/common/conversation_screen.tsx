@@ -94,17 +94,23 @@ const SIZE_NOTICES: Record<SizeNotice, string> = {
   nearlyFull: "This conversation is nearly full.",
   full: "This conversation is full: a new request could not be saved.",
   unsaved: "The last answer could not be saved: this conversation is full.",
+  notSaved: "The last answer is not saved yet. It is saved with the next one.",
 };
 
-/** Says the conversation is (nearly) full and offers a new one that carries over its last turns. */
+/**
+ * Says the conversation is (nearly) full and offers a new one that carries over its last turns,
+ * or that its last answer is not saved yet, which a new conversation would not mend.
+ */
 function SizeNoticeBar({ notice, onContinue }: { notice: SizeNotice | null; onContinue: () => void }) {
   if (notice === null) return null;
   return (
     <div className="conversation__notice" role="status">
       <p className="conversation__notice-text">{SIZE_NOTICES[notice]}</p>
-      <button type="button" className="conversation__notice-action" onClick={onContinue}>
-        Continue in a new conversation
-      </button>
+      {notice !== "notSaved" && (
+        <button type="button" className="conversation__notice-action" onClick={onContinue}>
+          Continue in a new conversation
+        </button>
+      )}
     </div>
   );
 }

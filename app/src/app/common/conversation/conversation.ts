@@ -1,5 +1,5 @@
 import { Controller } from "@/core";
-import { DOCUMENT_LIMIT_BYTES } from "@/platform/document_store";
+import { DOCUMENT_LIMIT_BYTES, DocumentStoreError } from "@/platform/document_store";
 import { ports as installedPorts, type Ports } from "@/platform/ports";
 import { HistoryItem, historyDocumentPath } from "../../model/history_item";
 import { Message, type MessageFields } from "../../model/message";
@@ -24,9 +24,11 @@ export interface SendRules {
 /**
  * What the screen says of the conversation's size, which one stored document
  * holds: nearly at the store's limit, too full to take a send that could be
- * saved, or its last answer not saved. Each offers a new conversation.
+ * saved, or its last answer not saved for its size; each offers a new
+ * conversation. `notSaved`: the last write failed otherwise (offline, say),
+ * and the next answer's write stores it with the rest.
  */
-export type SizeNotice = "nearlyFull" | "full" | "unsaved";
+export type SizeNotice = "nearlyFull" | "full" | "unsaved" | "notSaved";
 
 /** Below this much room a conversation is called nearly full: a few long answers. */
 const NEARLY_FULL_ROOM = 128 * 1024;
@@ -60,8 +62,8 @@ export abstract class Conversation extends Controller {
   isLoading = false;
   /** the last send, when it got no answer; cleared by the next send */
   failed: FailedSend | null = null;
-  /** set when the last answer could not be stored; cleared by a new conversation */
-  private answerUnsaved = false;
+  /** why the last answer could not be stored, until a write succeeds or a new conversation starts */
+  private answerUnsaved: "unsaved" | "notSaved" | null = null;
   /** the conversation of each send until its history write has ended, once per send */
   private readonly sendsUnderWay: HistoryItem[] = [];
   /** the stored size of `historyItem`, measured once per number of turns */
@@ -90,7 +92,7 @@ export abstract class Conversation extends Controller {
   /** What the screen says of the conversation's size; null while it has room. */
   get sizeNotice(): SizeNotice | null {
     if (!this.rules.storesHistory) return null;
-    if (this.answerUnsaved) return "unsaved";
+    if (this.answerUnsaved) return this.answerUnsaved;
     const room = DOCUMENT_LIMIT_BYTES - this.storedBytes(this.historyItem);
     if (room < this.answerBytes + TURN_OVERHEAD * 2) return "full";
     return room < NEARLY_FULL_ROOM ? "nearlyFull" : null;
@@ -126,7 +128,7 @@ export abstract class Conversation extends Controller {
     this.historyItem = new HistoryItem("", getCurrentDate(), this.option, [
       this.turn({ type: "bot", textAnswer }),
     ]);
-    this.answerUnsaved = false;
+    this.answerUnsaved = null;
     this.failed = null;
     this.update();
   }
@@ -231,25 +233,35 @@ export abstract class Conversation extends Controller {
   /**
    * Writes the whole conversation under the signed-in user. An answer that
    * could not be stored (the conversation past the store's limit, or the
-   * write failing) stays on screen, which says so; the failure is also
-   * reported like a failed send.
+   * write failing) stays on screen, which says why; the failure is also
+   * reported like a failed send. A write that succeeds stores every turn, so
+   * the notice goes.
    */
   private async writeHistory(item: HistoryItem): Promise<void> {
     if (!this.rules.storesHistory) return;
     const user = this.ports.auth.currentUser();
     if (!user) return;
+    let unsaved: "unsaved" | "notSaved" | null = null;
     try {
       if (this.storedBytes(item) > DOCUMENT_LIMIT_BYTES)
         throw new RangeError("The conversation is over the limit");
       await this.ports.store.setDocument(historyDocumentPath(user.uid, item.id), item.toJson());
-    } catch {
+    } catch (error) {
       this.reportFailure();
-      if (item === this.historyItem) {
-        this.answerUnsaved = true;
-        this.update();
-      }
+      unsaved = isTooLarge(error) ? "unsaved" : "notSaved";
+    }
+    if (item === this.historyItem && unsaved !== this.answerUnsaved) {
+      this.answerUnsaved = unsaved;
+      this.update();
     }
   }
+}
+
+/** Both stores refuse a document past their limit as an invalid argument. */
+function isTooLarge(error: unknown): boolean {
+  return (
+    error instanceof RangeError || (error instanceof DocumentStoreError && error.code === "invalid-argument")
+  );
 }
 
 function shortened(text: string, most: number): string {

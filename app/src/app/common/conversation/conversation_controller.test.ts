@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DOCUMENT_LIMIT_BYTES } from "@/platform/document_store";
+import { DOCUMENT_LIMIT_BYTES, DocumentStoreError } from "@/platform/document_store";
 import {
   chatAnswer,
   completionAnswer,
@@ -147,7 +147,7 @@ describe("the send", () => {
     expect(context.fakes.store.writes).toEqual([]);
   });
 
-  it("keeps the answer when the history write fails, and stores everything with the next success", async () => {
+  it("keeps the answer when the history write fails, says it is not saved yet, and stores everything with the next success", async () => {
     context.fakes.auth.signInAs(signedInUser);
     const controller = new ConversationController(textFeature("main_chat"), context.ports);
     context.fakes.store.failWrites = new Error("offline");
@@ -156,8 +156,12 @@ describe("the send", () => {
     expect(context.logged).toEqual(["Errorrrrrrrrrrrrrrr"]);
     expect(controller.isLoading).toBe(false);
 
+    // offline is not full: the screen says the answer waits for the next write, and nothing more once it is in
+    expect(controller.sizeNotice).toBe("notSaved");
+
     context.fakes.store.failWrites = null;
     await controller.getTextCompletion("Two");
+    expect(controller.sizeNotice).toBeNull();
     const document = HistoryItem.fromJson(stored(`Users/u1/History/${controller.historyItem.id}`));
     expect(document.messages.map((m) => m.requestText ?? m.textAnswer)).toEqual([
       "One",
@@ -652,7 +656,10 @@ describe("a conversation near the store's document limit", () => {
       "is refused by the store",
       512 * 1024,
       () => {
-        context.fakes.store.failWrites = new Error("invalid-argument");
+        context.fakes.store.failWrites = new DocumentStoreError(
+          "invalid-argument",
+          "The document is larger than 1 MiB.",
+        );
       },
     ],
   ])("keeps an answer that %s on screen and says it was not saved", async (_case, room, arrange) => {
