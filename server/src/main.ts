@@ -1,4 +1,7 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { readConfig, type ServerConfig } from "./config";
 import { GatewayWorkers } from "./gateway/gateway_workers";
 import { CATALOGUE_REFRESH_MS } from "./gateway/model_catalogue";
@@ -67,11 +70,26 @@ function refuseToStart(error: unknown): never {
   process.exit(1);
 }
 
-async function startGatewayWorkers(server: LumoraServer): Promise<GatewayWorkers | null> {
+/**
+ * Starts the gateway workers, and the socket they pass requests on through:
+ * in a directory of the owner's only, so no client reaches it, and apart from
+ * the clients' address so the workers' connections fill no client's cap.
+ */
+async function startGatewayWorkers(
+  server: LumoraServer,
+): Promise<{ serveFor(address: string): void } | null> {
   if (config.gatewayWorkers === 0) return null;
   const workers = new GatewayWorkers(config.gatewayWorkers);
-  handGatewayConnectionsTo(server.app.server, workers, server.connections);
-  server.app.addHook("preClose", () => workers.stop());
+  const serveFromWorker = handGatewayConnectionsTo(server.app.server, workers, server.connections);
+  const socketDirectory = mkdtempSync(path.join(tmpdir(), "lumora-"));
+  const socketPath = path.join(socketDirectory, "workers.sock");
+  const fromWorkers = net.createServer(serveFromWorker);
+  await new Promise<void>((resolve, reject) => fromWorkers.once("error", reject).listen(socketPath, resolve));
+  server.app.addHook("preClose", async () => {
+    await workers.stop();
+    fromWorkers.close();
+    rmSync(socketDirectory, { recursive: true, force: true });
+  });
   await workers.whenStarted();
-  return workers;
+  return { serveFor: (address) => workers.serveFor(address, socketPath) };
 }

@@ -591,6 +591,37 @@ describe("slow and many connections", () => {
   });
 });
 
+describe("requests a worker passes on to the server", () => {
+  it("are not refused because other clients' passed-on requests fill loopback's connection cap", async () => {
+    tally.tried++;
+    // more held requests than one address may hold in one process, spread over the workers
+    const held = await Promise.all(
+      Array.from({ length: LIMITS.connections + 30 }, () => connect("127.0.0.10")),
+    );
+    for (const socket of held) {
+      socket.write(
+        `POST /v1/not-a-gateway-call HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // another client's request after its chat, on the worker's connection
+    const socket = await connect("127.0.0.11");
+    const body = chatOf("first");
+    const answers: string[] = [];
+    socket.on("data", (data: Buffer) => answers.push(data.toString()));
+    socket.write(
+      `POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    await eventually(() => answers.join("").includes("\r\n\r\n"));
+    expect(answers.join("")).toMatch(/^HTTP\/1\.1 200/);
+    socket.write(`GET /api/auth/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+    await eventually(() => answers.join("").split("HTTP/1.1 ").length === 3 || socket.destroyed);
+    expect(answers.join("").split("HTTP/1.1 ")[2]).toMatch(/^200/);
+    for (const one of [...held, socket]) one.destroy();
+    tally.refused++;
+  });
+});
+
 const signIn = (email: string, password: string) =>
   call(server.url, "POST", "/api/auth/sign-in", { body: { email, password } });
 const codeOf = (answer: { body: unknown }) =>
@@ -734,6 +765,13 @@ describe("who the gateway serves", () => {
     for (let n = 0; n <= LIMITS.signUps; n++) statuses.push(await signUpFrom(n));
     expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
+    // nor does it pass for another address by naming one in the header the workers use
+    const named = await send("POST", "/api/auth/sign-up", {
+      body: { email: "named-address@example.com", password: "secret-1" },
+      headers: { "x-lumora-passed-on": "203.0.113.7" },
+      localAddress: "127.0.0.8",
+    });
+    expect(named.status).toBe(429);
     // another address is not held back by it
     expect(
       (

@@ -30,7 +30,8 @@ const backend = localGatewayBackend({
   aiRatePerMinute: config.aiRatePerMinute,
 });
 
-let server: URL | null = null;
+/** where the server takes what this worker passes on: its URL, and the socket for workers only */
+let server: { url: URL; socketPath: string } | null = null;
 // the time-out lets the agent close idle connections before the server's keep-alive time ends
 const passThrough = new http.Agent({ keepAlive: true, timeout: 30_000 });
 const gatewayPaths = new Set<string>(GATEWAY_PATHS);
@@ -55,8 +56,9 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
   }
   limitBodyTime(request, config.bodyTimeoutMs);
   const outgoing = http.request(
-    server,
+    server.url,
     {
+      socketPath: server.socketPath,
       method: request.method,
       path: request.url,
       headers: { ...endToEnd(request.headers), [PASSED_ON_HEADER]: request.socket.remoteAddress ?? "" },
@@ -121,7 +123,7 @@ function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
 /** A WebSocket opened on a handed-over connection: the server's live hub serves it, through a plain pipe. */
 function passUpgradeToServer(request: http.IncomingMessage, socket: net.Socket, head: Buffer): void {
   if (!server) return void socket.destroy();
-  const upstream = net.connect(Number(server.port), server.hostname.replace(/^\[|\]$/g, ""));
+  const upstream = net.connect(server.socketPath);
   const lines = [`${request.method} ${request.url} HTTP/1.1`];
   for (let i = 0; i < request.rawHeaders.length; i += 2) {
     lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
@@ -165,7 +167,7 @@ await app.ready();
 app.server.on("upgrade", passUpgradeToServer);
 
 process.on("message", (message: ToWorker, socket?: net.Socket) => {
-  if (message.type === "server") server = new URL(message.url);
+  if (message.type === "server") server = { url: new URL(message.url), socketPath: message.socketPath };
   else if (message.type === "connection" && socket) {
     app.server.emit("connection", socket);
     // the bytes the server read to choose this worker come first

@@ -29,7 +29,7 @@ export class GatewayWorkers {
   private next = 0;
   private lastHandover = 0;
   private readonly handovers = new Map<number, Handover>();
-  private serverUrl: string | null = null;
+  private server: { url: string; socketPath: string } | null = null;
   private stopping = false;
   private readonly started: Promise<void>;
 
@@ -43,9 +43,9 @@ export class GatewayWorkers {
   }
 
   /** Tells the workers where the server listens; connections are handed over only after this. */
-  serveFor(url: string): void {
-    this.serverUrl = url;
-    for (const worker of this.ready) send(worker, { type: "server", url });
+  serveFor(url: string, socketPath: string): void {
+    this.server = { url, socketPath };
+    for (const worker of this.ready) send(worker, { type: "server", url, socketPath });
   }
 
   /**
@@ -56,7 +56,7 @@ export class GatewayWorkers {
    */
   handOver(socket: Socket, head: Buffer, serveHere: Handover["serveHere"]): boolean {
     const workers = [...this.ready].filter((worker) => worker.connected);
-    if (this.serverUrl === null || workers.length === 0) return false;
+    if (this.server === null || workers.length === 0) return false;
     const worker = workers[this.next++ % workers.length] as ChildProcess;
     const readAgain = stopReading(socket);
     const id = ++this.lastHandover;
@@ -100,7 +100,7 @@ export class GatewayWorkers {
           if (this.stopping) worker.kill("SIGTERM");
           else {
             this.ready.add(worker);
-            if (this.serverUrl !== null) send(worker, { type: "server", url: this.serverUrl });
+            if (this.server !== null) send(worker, { type: "server", ...this.server });
           }
           resolve();
         } else if (message.type === "took") {

@@ -31,6 +31,11 @@ export class ConnectionGuard {
     return true;
   }
 
+  /** Leaves `socket` uncounted: a connection of this server's own workers, each of which caps its clients. */
+  exempt(socket: Socket): void {
+    this.counted.add(socket);
+  }
+
   /** Counts every connection `server` takes, before anything reads from it. */
   watch(server: Server): void {
     server.prependListener("connection", (socket: Socket) => this.admit(socket));

@@ -2,6 +2,7 @@ import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { GatewayWorkers } from "../gateway/gateway_workers";
 import type { ConnectionGuard } from "./connection_guard";
+import { markFromWorkers } from "./route_path";
 
 const GATEWAY_CALL = Buffer.from("POST /v1/");
 /** how long a new connection may wait before its first bytes, as the server allows for headers */
@@ -17,7 +18,7 @@ export function handGatewayConnectionsTo(
   server: Server,
   workers: GatewayWorkers,
   connections: ConnectionGuard,
-): void {
+): (fromWorker: Socket) => void {
   const serveHere = server.listeners("connection") as Array<(socket: Socket) => void>;
   server.removeAllListeners("connection");
   server.on("connection", (socket: Socket) => {
@@ -37,6 +38,13 @@ export function handGatewayConnectionsTo(
       if (!isGatewayCall || !workers.handOver(socket, head, serve)) serve(socket, head);
     });
   });
+
+  // a worker's connection is served here as it comes, uncounted: its clients were counted by the worker
+  return (fromWorker) => {
+    connections.exempt(fromWorker);
+    markFromWorkers(fromWorker);
+    for (const listener of serveHere) listener.call(server, fromWorker);
+  };
 
   function serve(socket: Socket, head: Buffer): void {
     for (const listener of serveHere) listener.call(server, socket);

@@ -3,15 +3,24 @@ import type { FastifyRequest } from "fastify";
 /** The header a gateway worker puts on every request it passes on to the server: the client's address. */
 export const PASSED_ON_HEADER = "x-lumora-passed-on";
 
+/** The connections that came in on the workers' own socket, which no client reaches. */
+const fromWorkers = new WeakSet<object>();
+
+/** Marks a connection as one a gateway worker opened to pass requests on. */
+export function markFromWorkers(socket: object): void {
+  fromWorkers.add(socket);
+}
+
 /**
  * The address of the client a request comes from. A request a gateway worker
- * passed on arrives from loopback and names its client in PASSED_ON_HEADER;
- * the header counts only from loopback, where the workers are.
+ * passed on names its client in PASSED_ON_HEADER; the header counts only on
+ * the workers' own socket, so a client (or a proxy on loopback passing its
+ * clients' headers on) cannot choose its address.
  */
 export function clientAddress(request: FastifyRequest): string {
   const passedOn = request.headers[PASSED_ON_HEADER];
-  const fromLoopback = /^(127\.|::1$|::ffff:127\.)/.test(request.socket.remoteAddress ?? "");
-  return fromLoopback && typeof passedOn === "string" && passedOn !== "" ? passedOn : request.ip;
+  const trusted = fromWorkers.has(request.raw.socket);
+  return trusted && typeof passedOn === "string" && passedOn !== "" ? passedOn : request.ip;
 }
 
 /**
