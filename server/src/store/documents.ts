@@ -74,9 +74,11 @@ export class DocumentRepository {
    * Stores already-validated JSON text as the whole document. Writing what is
    * already there is no change, and live queries get no new result for it (the
    * notification feed marks records it has seen again and again).
+   * `current` is the stored text when the caller has just read it in the
+   * same transaction, which saves reading it again.
    */
-  setText(path: string, text: string): void {
-    if (this.select.get(path)?.data === text) return;
+  setText(path: string, text: string, current: string | null = this.getText(path)): void {
+    if (current === text) return;
     const parent = parentOf(path);
     this.upsert.run(path, parent, lastSegment(path), text);
     this.announce(path, text);

@@ -81,8 +81,9 @@ export async function registerStoreRoutes(
     check(request, { kind: "set", segments, data: body.data.data });
     const path = segments.join("/");
     await commits.run(() => {
-      quotas.checkWrite(segments, documents.getText(path), text);
-      documents.setText(path, text);
+      const current = documents.getText(path);
+      quotas.checkWrite(segments, current, text);
+      documents.setText(path, text, current);
     });
     return reply.code(204).send();
   });
