@@ -889,6 +889,11 @@ describe("the relay and addresses it must not fetch", () => {
       "http://192.168.1.1/p.png",
       "http://169.254.169.254/latest/meta-data/",
       "http://[fe80::1]/p.png",
+      // IPv4 inside IPv6: NAT64 passes these on to the private IPv4 address; IPv4-compatible; site-local
+      "http://[64:ff9b::a9fe:a9fe]/latest/meta-data/",
+      "http://[64:ff9b:1::a00:1]/p.png",
+      `http://[::7f00:1]:${port}/p.png`,
+      "http://[fec0::1]/p.png",
       `http://127.0.0.1:${own.port}/__dev/outbox`,
     ];
     peer.queue("/v1/images/generations", {

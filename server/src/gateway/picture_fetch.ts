@@ -21,8 +21,14 @@ for (const [network, prefix] of [
   PRIVATE_RANGES.addSubnet(network, prefix, "ipv4");
 }
 for (const [network, prefix] of [
-  ["::", 127],
+  // unspecified, loopback and IPv4-compatible
+  ["::", 96],
+  // NAT64 passes these on to the IPv4 address inside, a private one included
+  ["64:ff9b::", 96],
+  ["64:ff9b:1::", 48],
   ["fc00::", 7],
+  // site-local, deprecated but still routed by some networks
+  ["fec0::", 10],
   ["fe80::", 10],
   ["ff00::", 8],
 ] as const) {
