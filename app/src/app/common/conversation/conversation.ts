@@ -135,15 +135,15 @@ export abstract class Conversation extends Controller {
 
   /**
    * Shows `item` from now on; what a failed send left stays with the conversation it was made in.
-   * The conversation shown, or one a send is still under way in, read again from the store lacks
-   * what the app has not stored yet, so the copy in hand is kept: a send from the stored one
-   * would write over those turns.
+   * A conversation read again from the store lacks what the app has not stored yet: while a send
+   * is under way in it, or its last answer is not stored, the copy in hand is kept, since a send
+   * from the stored one would write over those turns. Otherwise the stored one is taken, which
+   * may have turns added elsewhere since.
    */
   protected takeOver(item: HistoryItem): void {
+    const unsaved = this.answerUnsaved === null ? [] : [this.historyItem];
     const inHand =
-      item.id === ""
-        ? undefined
-        : [this.historyItem, ...this.sendsUnderWay].find((held) => held.id === item.id);
+      item.id === "" ? undefined : [...this.sendsUnderWay, ...unsaved].find((held) => held.id === item.id);
     const shown = inHand ?? item;
     // "Try again" would send that request into this conversation, without its request turn
     if (shown !== this.historyItem) this.failed = null;

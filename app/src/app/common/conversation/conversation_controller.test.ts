@@ -293,7 +293,7 @@ describe("a conversation taken over", () => {
     expect(next.messages).toEqual([]);
   });
 
-  it("reopened from the store while its answer arrives, keeps the turns of that send and stores them with the next", async () => {
+  it("reopened from the store while its answer arrives, keeps the turns of that send and stores them with the next; once all is stored, takes the copy read", async () => {
     context.fakes.auth.signInAs(signedInUser);
     const controller = new ConversationController(textFeature("quick_answer"), context.ports);
     const path = "Users/u1/History/c1";
@@ -320,14 +320,16 @@ describe("a conversation taken over", () => {
 
     context.peer.queue("/v1/chat/completions", { body: chatAnswer("3") });
     await controller.getTextCompletion("three");
-    expect(storedCopy().messages.map((m) => m.requestText ?? m.textAnswer)).toEqual([
-      "one",
-      "1",
-      "two",
-      "2",
-      "three",
-      "3",
-    ]);
+    const said = (item: HistoryItem) => item.messages.map((m) => m.requestText ?? m.textAnswer);
+    expect(said(storedCopy())).toEqual(["one", "1", "two", "2", "three", "3"]);
+
+    // with every turn stored, a copy read again is taken: it may hold turns added on another device
+    const elsewhere = storedCopy();
+    elsewhere.messages.push(
+      new Message({ id: "m9", option: "quick_answer", type: "user", requestText: "four" }),
+    );
+    controller.updateHistoryItem(elsewhere);
+    expect(controller.historyItem).toBe(elsewhere);
   });
 });
 
