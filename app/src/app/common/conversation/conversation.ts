@@ -103,10 +103,15 @@ export abstract class Conversation extends Controller {
    * without that room takes none (the screen offers a new one instead).
    */
   accepts(text: string): boolean {
+    return this.fitsAnswerAfter(utf8.encode(JSON.stringify(text)).length + TURN_OVERHEAD);
+  }
+
+  /** Whether the longest answer could be saved after `requestBytes` more of request turns. */
+  protected fitsAnswerAfter(requestBytes: number): boolean {
     if (!this.rules.storesHistory) return true;
-    const request = utf8.encode(JSON.stringify(text)).length + TURN_OVERHEAD;
     return (
-      this.storedBytes(this.historyItem) + request + this.answerBytes + TURN_OVERHEAD <= DOCUMENT_LIMIT_BYTES
+      this.storedBytes(this.historyItem) + requestBytes + this.answerBytes + TURN_OVERHEAD <=
+      DOCUMENT_LIMIT_BYTES
     );
   }
 
@@ -176,7 +181,8 @@ export abstract class Conversation extends Controller {
    * answer is on screen before the history write, which holds nothing back.
    */
   protected async send(text: string, withRequest = true): Promise<void> {
-    if (withRequest && !this.accepts(text)) {
+    // Try again and Regenerate add no request turn, but their answer must fit all the same
+    if (withRequest ? !this.accepts(text) : !this.fitsAnswerAfter(0)) {
       this.update();
       return;
     }

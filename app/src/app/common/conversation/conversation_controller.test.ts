@@ -644,6 +644,30 @@ describe("a conversation near the store's document limit", () => {
     expect(controller.accepts("Another question")).toBe(accepts);
   });
 
+  it.each([
+    ["Regenerate", (controller: ConversationController) => controller.regenerate()],
+    [
+      "Try again",
+      (controller: ConversationController) => {
+        controller.failed = {
+          failure: { reason: "service_failed", retryAfterSeconds: null },
+          text: "Once more",
+        };
+        return controller.tryAgain();
+      },
+    ],
+  ])(
+    "makes no request through %s when its answer could not be saved, and keeps the turns",
+    async (_name, act) => {
+      const controller = opened(2 * 1024);
+      const before = turns(controller);
+      await act(controller);
+      expect(context.peer.received).toEqual([]);
+      expect(turns(controller)).toEqual(before);
+      expect(context.fakes.store.writes).toEqual([]);
+    },
+  );
+
   it("makes no request and adds no turn for a send it could not save", async () => {
     const controller = opened(2 * 1024);
     await controller.getTextCompletion("Too late");

@@ -116,7 +116,13 @@ export class ConversationController extends Conversation {
   async regenerate(): Promise<void> {
     if (!this.canRegenerate) return;
     const { messages } = this.historyItem;
-    messages.pop();
+    const replaced = messages.pop();
+    // a new answer that could not be saved would leave the conversation shown without the old one
+    if (!this.fitsAnswerAfter(0) && replaced) {
+      messages.push(replaced);
+      this.update();
+      return;
+    }
     await this.send(messages.at(-1)?.requestText ?? "", false);
   }
 
