@@ -101,6 +101,9 @@ export class AccountService {
       session: db.prepare<[string], { uid: string; signed_in_at: number }>(
         "SELECT uid, signed_in_at FROM sessions WHERE token_hash = ?",
       ),
+      callerOf: db.prepare<[string], { uid: string; email_verified: number }>(
+        "SELECT users.uid, users.email_verified FROM sessions JOIN users ON users.uid = sessions.uid WHERE sessions.token_hash = ?",
+      ),
       deleteSession: db.prepare<[string]>("DELETE FROM sessions WHERE token_hash = ?"),
       sessionsOf: db.prepare<[string], { token_hash: string }>(
         "SELECT token_hash FROM sessions WHERE uid = ?",
@@ -158,8 +161,8 @@ export class AccountService {
 
   /** The token's account and whether its address is verified; null when the token opens no session. */
   caller(token: string): { uid: string; verified: boolean } | null {
-    const uid = this.identify(token);
-    const row = uid ? this.statements.userByUid.get(uid) : undefined;
+    // one statement: every gateway request asks this
+    const row = this.statements.callerOf.get(tokenHash(token));
     return row ? { uid: row.uid, verified: row.email_verified === 1 } : null;
   }
 
