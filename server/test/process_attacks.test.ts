@@ -200,6 +200,42 @@ describe("the hand-over of connections to gateway workers", () => {
   );
 });
 
+/**
+ * A chat, then `request` with `body` on the same connection, which a worker
+ * serves since the chat came first; the second answer.
+ */
+function onWorkerConnection(origin: string, request: string, body: string): Promise<Answer> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const ask = (method: string, path: string, text: string) =>
+    new Promise<Answer>((resolve, reject) => {
+      const outgoing = http.request(
+        `${server.url}${path}`,
+        {
+          method,
+          agent,
+          headers: { "content-type": "application/json", authorization: `Bearer ${token}`, origin },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks).toString(),
+            }),
+          );
+        },
+      );
+      outgoing.on("error", reject);
+      outgoing.end(text);
+    });
+  const [method = "GET", path = "/"] = request.split(" ");
+  return ask("POST", "/v1/chat/completions", chatOf("first"))
+    .then(() => ask(method, path, body))
+    .finally(() => agent.destroy());
+}
+
 describe("answers read from other origins", () => {
   const bearer = () => ({ authorization: `Bearer ${token}` });
   const chat = { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "hi" }] };
@@ -243,6 +279,20 @@ describe("answers read from other origins", () => {
           body: { prompt: "a cat", n: 1, size: "512x512" },
           headers: { ...bearer(), origin },
         }),
+    ],
+    [
+      "a picture out of bounds",
+      400,
+      (origin) =>
+        send("POST", "/v1/images/generations", {
+          body: { prompt: "a cat", n: 5, size: "512x512" },
+          headers: { ...bearer(), origin },
+        }),
+    ],
+    [
+      "a document write over the body limit, after a chat on the worker's connection",
+      413,
+      (origin) => onWorkerConnection(origin, "PUT /api/document", "z".repeat(9 * MIB())),
     ],
     [
       "a chat without a session",

@@ -4,6 +4,7 @@ import { adminRefusal } from "../admin/admin_routes";
 import { AccountService } from "../auth/accounts";
 import { readConfig } from "../config";
 import { ConnectionGuard, limitBodyTime } from "../http/connection_guard";
+import { corsHeaders } from "../http/cors";
 import { isAdminPath, PASSED_ON_HEADER, routePath } from "../http/route_path";
 import { adapterSettings, BODY_LIMIT, createApp } from "../http/server";
 import { openDatabase } from "../store/database";
@@ -39,19 +40,19 @@ const isGatewayCall = (url: string | undefined) => gatewayPaths.has(routePath(ur
 
 function passToServer(request: http.IncomingMessage, response: http.ServerResponse): void {
   if (!server) {
-    response.writeHead(503).end();
+    response.writeHead(503, readableBy(request)).end();
     return;
   }
   // passed on, a request would come from loopback, which admin requests must; the CLI never comes this way
   if (isAdminPath(routePath(request.url))) {
     const { status, code, message } = adminRefusal();
     response
-      .writeHead(status, { "Content-Type": "application/json" })
+      .writeHead(status, { ...readableBy(request), "Content-Type": "application/json" })
       .end(JSON.stringify({ error: { code, message } }));
     return;
   }
   if (Number(request.headers["content-length"] ?? 0) > BODY_LIMIT) {
-    refuseTooLarge(response);
+    refuseTooLarge(request, response);
     return;
   }
   limitBodyTime(request, config.bodyTimeoutMs);
@@ -70,7 +71,7 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     },
   );
   outgoing.on("error", () => {
-    if (!response.headersSent) response.writeHead(502);
+    if (!response.headersSent) response.writeHead(502, readableBy(request));
     response.end();
   });
   // a body over the limit is refused here: the server would answer it and close the connection
@@ -80,18 +81,24 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
     size += chunk.length;
     if (size <= BODY_LIMIT) return;
     request.unpipe(outgoing);
-    refuseTooLarge(response);
+    refuseTooLarge(request, response);
     outgoing.destroy();
   });
   request.pipe(outgoing);
 }
 
-function refuseTooLarge(response: http.ServerResponse): void {
+/** The CORS headers the server would give this request's answer, for those answered here. */
+const allowedOrigins = new Set(config.allowedOrigins);
+const readableBy = (request: http.IncomingMessage) => corsHeaders(request, allowedOrigins) ?? {};
+
+function refuseTooLarge(request: http.IncomingMessage, response: http.ServerResponse): void {
   if (response.headersSent) return void response.destroy();
   const body = JSON.stringify({
     error: { code: "invalid-argument", message: "The request body is larger than the server takes." },
   });
-  response.writeHead(413, { "Content-Type": "application/json", Connection: "close" }).end(body);
+  response
+    .writeHead(413, { ...readableBy(request), "Content-Type": "application/json", Connection: "close" })
+    .end(body);
 }
 
 const HOP_BY_HOP = [

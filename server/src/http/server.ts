@@ -24,6 +24,7 @@ import { LiveHub } from "../store/live";
 import { registerStoreRoutes } from "../store/store_routes";
 import { compressJsonAnswers } from "./compression";
 import { ConnectionGuard, limitBodyTime } from "./connection_guard";
+import { corsHeaders } from "./cors";
 import { HttpError, sendError } from "./errors";
 import { addSecurityHeaders, filePolicy } from "./security_headers";
 
@@ -50,8 +51,6 @@ export interface LumoraServer {
   /** the connections open per client address, which the front door counts too */
   connections: ConnectionGuard;
 }
-
-const CROSS_ORIGIN_PATHS = /^\/(api|v1|relay)\//;
 
 /** Live frames from this size up are deflated; smaller ones cost more to compress than they save. */
 export const SMALLEST_DEFLATED_FRAME = 4096;
@@ -220,19 +219,11 @@ export async function createApp(
     }
     return sendError(reply, new HttpError(status, "invalid-argument", error.message));
   });
-  // Phone builds call from their web views' origins. Every call carries its bearer explicitly
-  // (no cookies); only the allowed origins and the server's own may read the answers.
   const allowed = new Set(config.allowedOrigins);
   app.addHook("onRequest", async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !CROSS_ORIGIN_PATHS.test(request.url)) return;
-    const own = origin === `http://${request.headers.host}` || origin === `https://${request.headers.host}`;
-    if (!own && !allowed.has(origin)) return;
-    // the app says when to try again after a 429 from the gateway's limit or the service's
-    reply
-      .header("Access-Control-Allow-Origin", origin)
-      .header("Access-Control-Expose-Headers", "Retry-After")
-      .header("Vary", "Origin");
+    const cors = corsHeaders(request, allowed);
+    if (cors === null) return;
+    reply.headers(cors);
     if (request.method !== "OPTIONS") return;
     // returned, so the request goes no further than this answer
     return reply
