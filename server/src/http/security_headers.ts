@@ -64,12 +64,14 @@ export function filePolicy(): (file: string) => string {
  * where its file is sent.
  */
 export function addSecurityHeaders(app: FastifyInstance, options: { https: boolean }): void {
-  app.addHook("onRequest", async (_request, reply) => {
+  // a callback hook, not an async one: every request runs it, and it waits for nothing
+  app.addHook("onRequest", (_request, reply, done) => {
     reply
       .header("X-Content-Type-Options", "nosniff")
       .header("Referrer-Policy", "no-referrer")
       .header("X-Frame-Options", "DENY");
     if (options.https) reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
+    done();
   });
   app.addHook("onSend", async (_request, reply, payload) => {
     const type = String(reply.getHeader("content-type") ?? "");

@@ -182,7 +182,10 @@ export async function createApp(
   });
   options.connections.watch(app.server);
   addSecurityHeaders(app, { https: config.behindHttps });
-  app.addHook("onRequest", async (request) => limitBodyTime(request.raw, config.bodyTimeoutMs));
+  app.addHook("onRequest", (request, _reply, done) => {
+    limitBodyTime(request.raw, config.bodyTimeoutMs);
+    done();
+  });
   // JSON parses however deep it nests, but what reads it afterwards (validation, re-encoding) recurses
   const parseJson = app.getDefaultJsonParser("error", "ignore");
   app.removeContentTypeParser("application/json");
