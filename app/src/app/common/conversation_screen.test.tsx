@@ -374,4 +374,14 @@ describe("a full conversation", () => {
     expect(screen.getByText(/The answer began: The last answer\./)).toBeInTheDocument();
     expect(field()).toHaveValue("One more");
   });
+
+  it("says an answer whose write failed otherwise is not saved yet, without offering a new conversation", async () => {
+    await show("/main-chat", (controller) =>
+      vi.spyOn(controller, "sizeNotice", "get").mockReturnValue("notSaved"),
+    );
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "The last answer is not saved yet. It is saved with the next one.",
+    );
+    expect(screen.queryByRole("button", { name: "Continue in a new conversation" })).not.toBeInTheDocument();
+  });
 });
