@@ -88,11 +88,13 @@ function requestUpstream(
   const target = targetOf(url);
   const secure = target.protocol === "https:";
   return new Promise((resolve, reject) => {
+    const abort = () => settle(new DOMException("The upstream request was aborted", "AbortError"));
     let settled = false;
     const settle = (error: Error | null, answer?: UpstreamAnswer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener("abort", abort);
       if (error) {
         outgoing.destroy();
         reject(error);
@@ -104,7 +106,6 @@ function requestUpstream(
         method,
         headers: body === null ? headers : { ...headers, "Content-Length": Buffer.byteLength(body) },
         agent: agents[secure ? "https:" : "http:"],
-        signal,
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -132,6 +133,10 @@ function requestUpstream(
     );
     const timer = setTimeout(() => settle(new UpstreamTimeout()), timeoutMs);
     outgoing.on("error", (error) => settle(error));
+    // listened to here rather than given to http.request, which also watches every event of the
+    // request until it ends, a few per cent of a gateway request's time; settling stops listening
+    if (signal?.aborted) return abort();
+    signal?.addEventListener("abort", abort);
     outgoing.end(body ?? undefined);
   });
 }
