@@ -8,6 +8,7 @@ import { byteText, decodeAnswerText } from "../../services/answer_text";
 import { getCurrentDate } from "../../services/current_date";
 import { uuidV4 } from "../../services/uuid";
 import type { ScrollController } from "../scroll_controller";
+import { showSnackbar } from "../snackbar";
 import { TextEditingController } from "../text_editing_controller";
 
 /** What a conversation goes through: the session, HTTP for the exchange, the store for its history. */
@@ -36,6 +37,8 @@ const NEARLY_FULL_ROOM = 128 * 1024;
 const DEFAULT_ANSWER_BYTES = 64 * 1024;
 /** The most a turn's fields and ids add to the stored text beyond its texts. */
 const TURN_OVERHEAD = 512;
+/** Said when an answer's conversation is no longer on screen as its write fails. */
+export const ANSWER_NOT_SAVED = "An answer could not be saved.";
 /** How much of the last request and answer a new conversation carries over. */
 const CARRIED_REQUEST = 300;
 const CARRIED_ANSWER = 1200;
@@ -64,6 +67,8 @@ export abstract class Conversation extends Controller {
   failed: FailedSend | null = null;
   /** why the last answer could not be stored, until a write succeeds or a new conversation starts */
   private answerUnsaved: "unsaved" | "notSaved" | null = null;
+  /** set once the screen that owns this conversation has left */
+  private closed = false;
   /** the conversation of each send until its history write has ended, once per send */
   private readonly sendsUnderWay: HistoryItem[] = [];
   /** the stored size of `historyItem`, measured once per number of turns */
@@ -165,6 +170,10 @@ export abstract class Conversation extends Controller {
     return bytes;
   }
 
+  override onClose(): void {
+    this.closed = true;
+  }
+
   scrollDown(): void {
     this.scrollController?.animateToEnd();
   }
@@ -256,6 +265,8 @@ export abstract class Conversation extends Controller {
       this.reportFailure();
       unsaved = isTooLarge(error) ? "unsaved" : "notSaved";
     }
+    // an answer whose screen has left, or shows another conversation, is not dropped without a word
+    if (unsaved && (this.closed || item !== this.historyItem)) showSnackbar("Error", ANSWER_NOT_SAVED);
     if (item === this.historyItem && unsaved !== this.answerUnsaved) {
       this.answerUnsaved = unsaved;
       this.update();

@@ -11,6 +11,8 @@ import { HistoryItem } from "../../model/history_item";
 import { Message, type MessageFields } from "../../model/message";
 import { decodeAnswerText } from "../../services/answer_text";
 import type { ScrollHandle } from "../scroll_controller";
+import { currentSnackbar, showSnackbar } from "../snackbar";
+import { ANSWER_NOT_SAVED } from "./conversation";
 import { ConversationController, SEND_FAILURE_LINE } from "./conversation_controller";
 
 // the controllers are handed the fakes; the app's ports stay uninstalled
@@ -169,6 +171,25 @@ describe("the send", () => {
       "Two",
       "Scripted answer to: Two",
     ]);
+  });
+
+  it("says so in a snackbar when the write of an answer fails after its screen has left or shows another conversation", async () => {
+    context.fakes.auth.signInAs(signedInUser);
+    for (const leave of [
+      (controller: ConversationController) => controller.onClose(),
+      (controller: ConversationController) =>
+        controller.updateHistoryItem(new HistoryItem("", "01-01-2026 10:00:00", "main_chat")),
+    ]) {
+      const controller = new ConversationController(textFeature("main_chat"), context.ports);
+      context.peer.queue("/v1/chat/completions", { body: chatAnswer("late"), delayMs: 40 });
+      context.fakes.store.failWrites = new DocumentStoreError("unavailable", "offline");
+      const sending = controller.getTextCompletion("One");
+      leave(controller);
+      await sending;
+      expect(currentSnackbar()).toMatchObject({ title: "Error", message: ANSWER_NOT_SAVED });
+      showSnackbar("", "", 0);
+    }
+    context.fakes.store.failWrites = null;
   });
 
   it("keeps a failed request in the stored conversation once a later one is answered", async () => {
