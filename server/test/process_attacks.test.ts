@@ -968,6 +968,43 @@ describe("the relay and addresses it must not fetch", () => {
   });
 });
 
+describe("security headers on what the server process and its workers answer", () => {
+  const chat = { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "hi" }] };
+  const asks: [name: string, ask: () => Promise<Answer>][] = [
+    ["a page", () => send("GET", "/")],
+    ["a missing asset", () => send("GET", "/assets/missing.js")],
+    ["a document API answer", () => send("GET", "/api/auth/me")],
+    [
+      "a chat, from a worker",
+      () =>
+        send("POST", "/v1/chat/completions", { body: chat, headers: { authorization: `Bearer ${token}` } }),
+    ],
+    [
+      "a streamed chat, from a worker",
+      () =>
+        send("POST", "/v1/chat/completions", {
+          body: { ...chat, stream: true },
+          headers: { authorization: `Bearer ${token}` },
+        }),
+    ],
+    ["a refusal from a worker", () => send("POST", "/v1/chat/completions", { body: chat })],
+    [
+      "a document write over the body limit, refused by a worker",
+      () => onWorkerConnection("https://localhost", "PUT /api/document", "z".repeat(9 * MIB())),
+    ],
+  ];
+  it.each(asks)("go with %s: no sniffing, no referrer, no framing", async (_name, ask) => {
+    tally.tried++;
+    const { headers } = await ask();
+    expect([
+      headers["x-content-type-options"],
+      headers["referrer-policy"],
+      headers["x-frame-options"],
+    ]).toEqual(["nosniff", "no-referrer", "DENY"]);
+    tally.refused++;
+  });
+});
+
 describe("a careless deployment", () => {
   it.each(["lumora.db", "lumora.db-wal", "lumora.db-shm", "admin.json"])(
     "keeps %s readable by its owner only",

@@ -6,6 +6,7 @@ import { readConfig } from "../config";
 import { ConnectionGuard, limitBodyTime } from "../http/connection_guard";
 import { corsHeaders } from "../http/cors";
 import { isAdminPath, PASSED_ON_HEADER, routePath } from "../http/route_path";
+import { securityHeaders } from "../http/security_headers";
 import { adapterSettings, BODY_LIMIT, createApp } from "../http/server";
 import { openDatabase } from "../store/database";
 import { DocumentRepository } from "../store/documents";
@@ -87,9 +88,12 @@ function passToServer(request: http.IncomingMessage, response: http.ServerRespon
   request.pipe(outgoing);
 }
 
-/** The CORS headers the server would give this request's answer, for those answered here. */
+/** The CORS and security headers the server would give this request's answer, for those answered here. */
 const allowedOrigins = new Set(config.allowedOrigins);
-const readableBy = (request: http.IncomingMessage) => corsHeaders(request, allowedOrigins) ?? {};
+const readableBy = (request: http.IncomingMessage) => ({
+  ...securityHeaders({ https: config.behindHttps }),
+  ...corsHeaders(request, allowedOrigins),
+});
 
 function refuseTooLarge(request: http.IncomingMessage, response: http.ServerResponse): void {
   if (response.headersSent) return void response.destroy();

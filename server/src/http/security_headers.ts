@@ -57,6 +57,16 @@ export function filePolicy(): (file: string) => string {
   };
 }
 
+/** The headers of addSecurityHeaders that every answer carries, for answers written outside Fastify. */
+export function securityHeaders(options: { https: boolean }): Record<string, string> {
+  return {
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "X-Frame-Options": "DENY",
+    ...(options.https ? { "Strict-Transport-Security": "max-age=31536000; includeSubDomains" } : {}),
+  };
+}
+
 /**
  * Headers every answer carries: no type sniffing, no referrer, no framing,
  * and HSTS when the server is reached over HTTPS. Pages the server writes
@@ -64,13 +74,10 @@ export function filePolicy(): (file: string) => string {
  * where its file is sent.
  */
 export function addSecurityHeaders(app: FastifyInstance, options: { https: boolean }): void {
+  const headers = securityHeaders(options);
   // a callback hook, not an async one: every request runs it, and it waits for nothing
   app.addHook("onRequest", (_request, reply, done) => {
-    reply
-      .header("X-Content-Type-Options", "nosniff")
-      .header("Referrer-Policy", "no-referrer")
-      .header("X-Frame-Options", "DENY");
-    if (options.https) reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
+    reply.headers(headers);
     done();
   });
   app.addHook("onSend", async (_request, reply, payload) => {
