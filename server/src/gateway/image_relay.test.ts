@@ -129,3 +129,37 @@ describe("the image relay", () => {
     redirecting.close();
   });
 });
+
+describe("the image relay and a hostile upstream", () => {
+  it("passes on no service key the upstream puts in a picture or its type", async () => {
+    const hostile = createServer((request, response) => {
+      const own = `http://localhost:${(hostile.address() as AddressInfo).port}`;
+      if (request.url === "/v1/images/generations") {
+        response.writeHead(200, { "Content-Type": "application/json" });
+        response.end(JSON.stringify({ created: 1, data: [{ url: `${own}/p.png` }] }));
+        return;
+      }
+      response.writeHead(200, { "Content-Type": 'image/png; echo="sk-key"' });
+      response.end("\x89PNG tEXt key: sk-key");
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, "localhost", resolve));
+    const own = await startTestServer({
+      LUMORA_AI_UPSTREAM: `http://localhost:${(hostile.address() as AddressInfo).port}`,
+    });
+    own.documents.set("ApplicationItems/settings", { openaiApiKey: "sk-key" });
+    const user = await signUp(own.url, "hostile@example.com");
+    const { body } = await call(own.url, "POST", "/v1/images/generations", {
+      token: user.token,
+      body: { n: 1, size: "512x512", prompt: "a lighthouse" },
+    });
+    const [url] = (body as { data: { url: string }[] }).data.map((item) => item.url);
+    const relayed = await fetch(`${own.url}/relay/image?url=${encodeURIComponent(url as string)}`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    expect(relayed.status).toBe(200);
+    expect(relayed.headers.get("content-type")).not.toContain("sk-key");
+    expect(await relayed.text()).not.toContain("sk-key");
+    await own.stop();
+    hostile.close();
+  });
+});

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
 import type { GatewayBackend } from "./gateway_backend";
+import { passableContentType, scrubBytes } from "./key_scrub";
 import { getPicture, PrivateAddress } from "./picture_fetch";
 import type { PictureGrants } from "./picture_grants";
 import { type PictureStore, STORED_PICTURE_PREFIX } from "./picture_store";
@@ -115,11 +116,13 @@ export async function registerImageRelay(
       }
       throw new HttpError(502, "bad-gateway", "The picture could not be fetched.");
     }
-    const type = answer.headers["content-type"] ?? "";
+    // a hostile upstream knows the key and may put it in the picture or its type
+    const key = (await backend.readKey()) ?? "";
+    const type = passableContentType(answer.headers["content-type"] ?? null, key) ?? "";
     return reply
       .type(type.startsWith("image/") ? type : "application/octet-stream")
       .header("Cache-Control", "private, max-age=3600")
-      .send(bytes);
+      .send(scrubBytes(bytes, key));
   });
 }
 
