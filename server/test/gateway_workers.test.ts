@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../../e2e/peer/scripted_peer";
 import { type RunningServer, startLumoraServer } from "../../e2e/support/lumora_server";
 import { ADMIN_FILE, ADMIN_TOKEN_HEADER } from "../src/admin/admin_routes";
-import { signUp } from "./support";
+import { requestText, signUp, type WireAnswer } from "./support";
 
 /**
  * The server process with two gateway workers: connections that open with a
@@ -53,25 +53,13 @@ function send(
   path: string,
   token: string | null,
   body?: unknown,
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (token) headers.authorization = `Bearer ${token}`;
-    if (body !== undefined) headers["content-type"] = "application/json";
-    const request = http.request(`${server.url}${path}`, { method, headers, agent }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
-    });
-    request.on("error", reject);
-    request.end(body === undefined ? undefined : JSON.stringify(body));
-  });
+): Promise<WireAnswer<string>> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers["content-type"] = "application/json";
+  return requestText(`${server.url}${path}`, { method, headers, agent }, (request) =>
+    request.end(body === undefined ? undefined : JSON.stringify(body)),
+  );
 }
 
 const chatBody = { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "Hello" }] };

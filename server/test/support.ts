@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type DocumentSnapshot, LiveServerMessage, SessionAnswer } from "@lumora/protocol";
+import { expect } from "vitest";
 import WebSocket from "ws";
 import { readConfig, type ServerConfig } from "../src/config";
 import { buildServer, type LumoraServer, type ServerOptions } from "../src/http/server";
@@ -49,6 +51,43 @@ export async function call(
   });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+/** An answer as it went over the wire: status, headers and the body, not decoded. */
+export interface WireAnswer<Body> {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Body;
+}
+
+/**
+ * One request on node:http, its answer read whole with the body's bytes as they came. `send`
+ * writes the body and ends the request (by default with no body); with `options.timeout` set, an
+ * answer that does not come in time fails the request.
+ */
+export function requestBytes(
+  url: string,
+  options: http.RequestOptions,
+  send: (request: http.ClientRequest) => void = (request) => request.end(),
+): Promise<WireAnswer<Buffer>> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, options, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    request.on("timeout", () => request.destroy(new Error("no answer in time")));
+    request.on("error", reject);
+    send(request);
+  });
+}
+
+/** `requestBytes` with the body read as UTF-8 text. */
+export async function requestText(...args: Parameters<typeof requestBytes>): Promise<WireAnswer<string>> {
+  const answer = await requestBytes(...args);
+  return { ...answer, body: answer.body.toString() };
 }
 
 /** Signs up a fresh account, left unverified; its token and uid. */
@@ -138,3 +177,26 @@ export async function eventually(check: () => boolean, timeoutMs = 3000): Promis
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/** The admin CLI's `notify` arguments the notification tests send, and the record they should write. */
+export const NOTIFY_ARGS = [
+  "notify",
+  "--email",
+  "Reader@example.com",
+  "--title",
+  "New model",
+  "--body",
+  "GPT-4 is here",
+  "--payload",
+  "/explore",
+];
+export const notifiedRecord = (id: string | undefined) => ({
+  id,
+  date: expect.stringMatching(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/),
+  title: "New model",
+  body: "GPT-4 is here",
+  payload: "/explore",
+  type: "update",
+  readed: false,
+  notified: false,
+});

@@ -118,6 +118,16 @@ const firebase: Backend = {
 
 const newAddress = () => `account-${++accounts}@example.com`;
 
+/** a client of `backend` after an account with password "secret-1" has signed up and out */
+async function signedOutAccount(backend: Backend): Promise<{ auth: Auth; email: string }> {
+  const auth = backend.client();
+  await auth.initialize();
+  const email = newAddress();
+  await auth.createUserWithEmailAndPassword(email, "secret-1");
+  await auth.signOut();
+  return { auth, email };
+}
+
 async function refusal(attempt: Promise<unknown>): Promise<{ code: string; message: string }> {
   const error = await attempt.then(
     () => null,
@@ -168,11 +178,7 @@ const cases: { name: string; run(backend: Backend): Promise<void> }[] = [
   {
     name: "a wrong password and an unknown address answer as the login probe reads them",
     async run(backend) {
-      const auth = backend.client();
-      await auth.initialize();
-      const email = newAddress();
-      await auth.createUserWithEmailAndPassword(email, "secret-1");
-      await auth.signOut();
+      const { auth, email } = await signedOutAccount(backend);
       expect(await refusal(auth.signInWithEmailAndPassword(email, "not-the-password"))).toEqual({
         code: "wrong-password",
         message: ACCOUNT_EXISTS_MESSAGE,
@@ -187,11 +193,7 @@ const cases: { name: string; run(backend: Backend): Promise<void> }[] = [
   {
     name: "a taken address and a short password are refused with the service's codes",
     async run(backend) {
-      const auth = backend.client();
-      await auth.initialize();
-      const email = newAddress();
-      await auth.createUserWithEmailAndPassword(email, "secret-1");
-      await auth.signOut();
+      const { auth, email } = await signedOutAccount(backend);
       expect(await refusal(auth.createUserWithEmailAndPassword(email, "secret-2"))).toEqual({
         code: "email-already-in-use",
         message: "The email address is already in use by another account.",
@@ -229,11 +231,7 @@ describe.each([lumora, firebase])("accounts on $name", (backend) => {
 
 describe("accounts on Firebase Authentication with e-mail enumeration protection", () => {
   it('answer "invalid-credential" to a wrong password and an unknown address alike', async () => {
-    const auth = firebase.client();
-    await auth.initialize();
-    const email = newAddress();
-    await auth.createUserWithEmailAndPassword(email, "secret-1");
-    await auth.signOut();
+    const { auth, email } = await signedOutAccount(firebase);
     authEmulator.setEnumerationProtection(true);
     try {
       const answers = [

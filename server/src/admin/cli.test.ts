@@ -3,6 +3,8 @@ import {
   call,
   eventually,
   liveClient,
+  NOTIFY_ARGS,
+  notifiedRecord,
   signUpUnverified,
   startTestServer,
   type TestServer,
@@ -26,31 +28,12 @@ describe("the admin CLI against a running server", () => {
     const client = await liveClient(server.url, user.token);
     const id = client.subscribe("collection", `Users/${user.uid}/Notifications`);
     await eventually(() => client.of(id).length === 1);
-    await admin(
-      "notify",
-      "--email",
-      "Reader@example.com",
-      "--title",
-      "New model",
-      "--body",
-      "GPT-4 is here",
-      "--payload",
-      "/explore",
-    );
+    await admin(...NOTIFY_ARGS);
     await eventually(() => client.of(id).length === 2);
     const documents = client.results(id)[1] ?? [];
     expect(documents).toHaveLength(1);
     const [record] = documents;
-    expect(record?.data).toEqual({
-      id: record?.id,
-      date: expect.stringMatching(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/),
-      title: "New model",
-      body: "GPT-4 is here",
-      payload: "/explore",
-      type: "update",
-      readed: false,
-      notified: false,
-    });
+    expect(record?.data).toEqual(notifiedRecord(record?.id));
     client.close();
   });
 

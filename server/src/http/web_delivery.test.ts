@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { eventually, signUp, startTestServer, type TestServer } from "../../test/support";
+import { eventually, requestBytes, signUp, startTestServer, type TestServer } from "../../test/support";
 import { chooseEncoding, SMALLEST_COMPRESSED_ANSWER } from "./compression";
 import { SMALLEST_DEFLATED_FRAME } from "./server";
 
@@ -38,25 +37,8 @@ afterAll(async () => {
 });
 
 /** A GET as it goes over the wire: status, headers and the body's bytes, not decoded. */
-function get(pathname: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      http
-        .get(`${server.url}${pathname}`, { headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on("data", (chunk: Buffer) => chunks.push(chunk));
-          response.on("end", () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-        .on("error", reject);
-    },
-  );
-}
+const get = (pathname: string, headers: Record<string, string> = {}) =>
+  requestBytes(`${server.url}${pathname}`, { headers });
 
 const decoded = (body: Buffer, encoding: string | undefined) =>
   (encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body).toString();

@@ -7,6 +7,7 @@ import { getFirestore, type QuerySnapshot } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ScriptedPeer } from "../../../e2e/peer/scripted_peer";
 import { runAdmin } from "../../src/admin/cli";
+import { NOTIFY_ARGS, notifiedRecord } from "../support";
 import { emulatorEnv, PROJECT_ID, startAuthEmulator, startFirestoreEmulator } from "./emulators";
 
 /** The admin CLI in Firebase mode, on the real Admin SDK against the emulators. */
@@ -63,30 +64,11 @@ describe("the admin CLI on Firebase", () => {
       .collection("Users/reader-uid/Notifications")
       .onSnapshot((snapshot) => deliveries.push(snapshot));
     await expect.poll(() => deliveries.length).toBe(1);
-    await admin(
-      "notify",
-      "--email",
-      "Reader@example.com",
-      "--title",
-      "New model",
-      "--body",
-      "GPT-4 is here",
-      "--payload",
-      "/explore",
-    );
+    await admin(...NOTIFY_ARGS);
     await expect.poll(() => deliveries.at(-1)?.size).toBe(1);
     stop();
     const [record] = deliveries.at(-1)?.docs ?? [];
-    expect(record?.data()).toEqual({
-      id: record?.id,
-      date: expect.stringMatching(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/),
-      title: "New model",
-      body: "GPT-4 is here",
-      payload: "/explore",
-      type: "update",
-      readed: false,
-      notified: false,
-    });
+    expect(record?.data()).toEqual(notifiedRecord(record?.id));
   });
 
   it("lists the project's accounts, and ends its process when done", async () => {

@@ -6,6 +6,13 @@ import { MarkdownAnswer } from "./markdown/markdown_answer";
 import { copyText, shareText, speakAloud } from "./message_actions";
 import "./message_cards.css";
 
+/** what an answer's text can be handed to, in the order the row shows them */
+const ANSWER_ACTIONS: readonly { label: string; Icon: typeof SpeakIcon; act: (text: string) => void }[] = [
+  { label: "Speak", Icon: SpeakIcon, act: speakAloud },
+  { label: "Share", Icon: ShareIcon, act: shareText },
+  { label: "Copy", Icon: CopyIcon, act: copyText },
+];
+
 interface TextCardProps {
   /** an answer as the exchange produced it, or a screen's fixed text */
   text: string;
@@ -47,33 +54,18 @@ export function TextCard({ text, actions, functionName, onRegenerate, arriving =
               <RegenerateIcon />
             </button>
           )}
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Speak"
-            disabled={arriving}
-            onClick={() => speakAloud(shown)}
-          >
-            <SpeakIcon />
-          </button>
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Share"
-            disabled={arriving}
-            onClick={() => shareText(shown)}
-          >
-            <ShareIcon />
-          </button>
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Copy"
-            disabled={arriving}
-            onClick={() => copyText(shown)}
-          >
-            <CopyIcon />
-          </button>
+          {ANSWER_ACTIONS.map(({ label, Icon, act }) => (
+            <button
+              key={label}
+              type="button"
+              className="icon-button"
+              aria-label={label}
+              disabled={arriving}
+              onClick={() => act(shown)}
+            >
+              <Icon />
+            </button>
+          ))}
         </div>
       )}
     </article>
