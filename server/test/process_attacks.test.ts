@@ -213,7 +213,12 @@ function onWorkerConnection(origin: string, request: string, body: string): Prom
         {
           method,
           agent,
-          headers: { "content-type": "application/json", authorization: `Bearer ${token}`, origin },
+          headers: {
+            "content-type": "application/json",
+            "content-length": String(Buffer.byteLength(text)),
+            authorization: `Bearer ${token}`,
+            origin,
+          },
         },
         (response) => {
           const chunks: Buffer[] = [];
@@ -228,7 +233,9 @@ function onWorkerConnection(origin: string, request: string, body: string): Prom
         },
       );
       outgoing.on("error", reject);
-      outgoing.end(text);
+      // a body over the limit is answered from its length: the rest, unsent, cannot reset the answer
+      if (text.length > MIB()) outgoing.write(text.slice(0, 256 * 1024));
+      else outgoing.end(text);
     });
   const [method = "GET", path = "/"] = request.split(" ");
   return ask("POST", "/v1/chat/completions", chatOf("first"))
