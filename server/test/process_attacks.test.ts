@@ -8,7 +8,15 @@ import WebSocket from "ws";
 import { type PeerAnswer, ScriptedPeer } from "../../e2e/peer/scripted_peer";
 import { type RunningServer, spawnServerProcess, startLumoraServer } from "../../e2e/support/lumora_server";
 import { recordTotals } from "./fault_totals";
-import { call, eventually, liveClient, signUp, signUpUnverified } from "./support";
+import {
+  call,
+  eventually,
+  liveClient,
+  requestText,
+  signUp,
+  signUpUnverified,
+  type WireAnswer,
+} from "./support";
 
 /**
  * Faults and attacks against the server process as `npm start` runs it, with
@@ -62,11 +70,7 @@ afterAll(async () => {
   await peer?.stop();
 });
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
+type Answer = WireAnswer<string>;
 
 /**
  * One request on a connection of its own, its body written in `pieces` with
@@ -83,45 +87,30 @@ function sendInPieces(
   }: { pieces?: number; pauseMs?: number; headers?: Record<string, string> },
 ): Promise<Answer> {
   const bytes = Buffer.from(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${server.url}${path}`,
-      {
-        method: "POST",
-        agent: false,
-        headers: {
-          "content-type": "application/json",
-          "content-length": String(bytes.length),
-          authorization: `Bearer ${token}`,
-          ...headers,
-        },
-        timeout: 15_000,
+  const size = Math.ceil(bytes.length / pieces);
+  const write = async (request: http.ClientRequest) => {
+    if (pauseMs > 0) request.flushHeaders();
+    for (let start = 0; start < bytes.length; start += size) {
+      if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
+      request.write(bytes.subarray(start, start + size));
+    }
+    request.end();
+  };
+  return requestText(
+    `${server.url}${path}`,
+    {
+      method: "POST",
+      agent: false,
+      headers: {
+        "content-type": "application/json",
+        "content-length": String(bytes.length),
+        authorization: `Bearer ${token}`,
+        ...headers,
       },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    request.on("timeout", () => request.destroy(new Error("no answer in time")));
-    request.on("error", reject);
-    const size = Math.ceil(bytes.length / pieces);
-    const write = async () => {
-      if (pauseMs > 0) request.flushHeaders();
-      for (let start = 0; start < bytes.length; start += size) {
-        if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
-        request.write(bytes.subarray(start, start + size));
-      }
-      request.end();
-    };
-    void write();
-  });
+      timeout: 15_000,
+    },
+    (request) => void write(request),
+  );
 }
 
 /** One request on a connection of its own, so a gateway call is served by a worker. */
@@ -134,32 +123,17 @@ function send(
     localAddress,
   }: { body?: unknown; headers?: Record<string, string>; localAddress?: string } = {},
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${server.url}${path}`,
-      {
-        method,
-        agent: false,
-        localAddress,
-        headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
-        timeout: 15_000,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    request.on("timeout", () => request.destroy(new Error("no answer in time")));
-    request.on("error", reject);
-    request.end(body === undefined ? undefined : JSON.stringify(body));
-  });
+  return requestText(
+    `${server.url}${path}`,
+    {
+      method,
+      agent: false,
+      localAddress,
+      headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
+      timeout: 15_000,
+    },
+    (request) => request.end(body === undefined ? undefined : JSON.stringify(body)),
+  );
 }
 
 const chatOf = (content: string) =>
@@ -207,36 +181,24 @@ describe("the hand-over of connections to gateway workers", () => {
 function onWorkerConnection(origin: string, request: string, body: string): Promise<Answer> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const ask = (method: string, path: string, text: string) =>
-    new Promise<Answer>((resolve, reject) => {
-      const outgoing = http.request(
-        `${server.url}${path}`,
-        {
-          method,
-          agent,
-          headers: {
-            "content-type": "application/json",
-            "content-length": String(Buffer.byteLength(text)),
-            authorization: `Bearer ${token}`,
-            origin,
-          },
+    requestText(
+      `${server.url}${path}`,
+      {
+        method,
+        agent,
+        headers: {
+          "content-type": "application/json",
+          "content-length": String(Buffer.byteLength(text)),
+          authorization: `Bearer ${token}`,
+          origin,
         },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on("data", (chunk: Buffer) => chunks.push(chunk));
-          response.on("end", () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks).toString(),
-            }),
-          );
-        },
-      );
-      outgoing.on("error", reject);
-      // a body over the limit is answered from its length: the rest, unsent, cannot reset the answer
-      if (text.length > MIB()) outgoing.write(text.slice(0, 256 * 1024));
-      else outgoing.end(text);
-    });
+      },
+      (outgoing) => {
+        // a body over the limit is answered from its length: the rest, unsent, cannot reset the answer
+        if (text.length > MIB()) outgoing.write(text.slice(0, 256 * 1024));
+        else outgoing.end(text);
+      },
+    );
   const [method = "GET", path = "/"] = request.split(" ");
   return ask("POST", "/v1/chat/completions", chatOf("first"))
     .then(() => ask(method, path, body))

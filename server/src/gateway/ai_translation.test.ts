@@ -52,6 +52,15 @@ describe("completions carried as chats", () => {
   });
 
   it("answers in the text-completion shape, with the fields it does not know passed on", () => {
+    const passedOn = {
+      usage: {
+        prompt_tokens: 3,
+        completion_tokens: 4,
+        total_tokens: 7,
+        completion_tokens_details: { reasoning_tokens: 2 },
+      },
+      system_fingerprint: "fp_1",
+    };
     const completion = chatAnswerAsCompletion({
       id: "chatcmpl-9",
       object: "chat.completion",
@@ -66,13 +75,7 @@ describe("completions carried as chats", () => {
         },
         { index: 1, message: { role: "assistant", content: null, refusal: "No." }, finish_reason: "stop" },
       ],
-      usage: {
-        prompt_tokens: 3,
-        completion_tokens: 4,
-        total_tokens: 7,
-        completion_tokens_details: { reasoning_tokens: 2 },
-      },
-      system_fingerprint: "fp_1",
+      ...passedOn,
     });
     expect(completion).toEqual({
       id: "chatcmpl-9",
@@ -83,13 +86,7 @@ describe("completions carried as chats", () => {
         { text: "\n\nCafé — “done”", index: 0, logprobs: null, finish_reason: "length" },
         { text: "No.", index: 1, logprobs: null, finish_reason: "stop" },
       ],
-      usage: {
-        prompt_tokens: 3,
-        completion_tokens: 4,
-        total_tokens: 7,
-        completion_tokens_details: { reasoning_tokens: 2 },
-      },
-      system_fingerprint: "fp_1",
+      ...passedOn,
     });
     expect(chatAnswerAsCompletion({ error: { message: "x" } })).toBeNull();
     expect(chatAnswerAsCompletion("text")).toBeNull();

@@ -52,12 +52,10 @@ const SIZE = (row: "NEW" | "OLD") => `length(CAST(${row}.data AS BLOB))`;
  * the table existed is counted once when it is added.
  */
 function addUsage(db: Sqlite): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usage'");
-  if (exists.get()) return;
-  // immediate: a gateway worker opening the same file at the same time waits, then finds the table
-  db.transaction(() => {
-    if (exists.get()) return;
-    db.exec(`
+  createTableOnce(
+    db,
+    "usage",
+    `
 CREATE TABLE usage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TRIGGER usage_insert AFTER INSERT ON documents BEGIN
   INSERT INTO usage (uid, bytes) VALUES (${OWNER("NEW")}, ${SIZE("NEW")})
@@ -73,8 +71,8 @@ CREATE TRIGGER usage_delete AFTER DELETE ON documents BEGIN
 END;
 INSERT INTO usage (uid, bytes)
   SELECT ${OWNER("NEW").replaceAll("NEW.", "")} AS owner, sum(${SIZE("NEW").replace("NEW.", "")}) FROM documents GROUP BY owner;
-`);
-  }).immediate();
+`,
+  );
 }
 
 /**
@@ -84,11 +82,10 @@ INSERT INTO usage (uid, bytes)
  * table existed is counted once when it is added.
  */
 function addCollectionSizes(db: Sqlite): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'collection_sizes'");
-  if (exists.get()) return;
-  db.transaction(() => {
-    if (exists.get()) return;
-    db.exec(`
+  createTableOnce(
+    db,
+    "collection_sizes",
+    `
 CREATE TABLE collection_sizes (parent TEXT PRIMARY KEY, documents INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TRIGGER collection_sizes_insert AFTER INSERT ON documents BEGIN
   INSERT INTO collection_sizes (parent, documents) VALUES (NEW.parent, 1)
@@ -99,7 +96,17 @@ CREATE TRIGGER collection_sizes_delete AFTER DELETE ON documents BEGIN
   DELETE FROM collection_sizes WHERE parent = OLD.parent AND documents <= 0;
 END;
 INSERT INTO collection_sizes (parent, documents) SELECT parent, count(*) FROM documents GROUP BY parent;
-`);
+`,
+  );
+}
+
+/** Runs `sql`, which makes `table` and what keeps it, unless the database already has the table. */
+function createTableOnce(db: Sqlite, table: string, sql: string): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+  if (exists.get(table)) return;
+  // immediate: a gateway worker opening the same file at the same time waits, then finds the table
+  db.transaction(() => {
+    if (!exists.get(table)) db.exec(sql);
   }).immediate();
 }
 
