@@ -81,14 +81,19 @@ async function startGatewayWorkers(
   if (config.gatewayWorkers === 0) return null;
   const workers = new GatewayWorkers(config.gatewayWorkers);
   const serveFromWorker = handGatewayConnectionsTo(server.app.server, workers, server.connections);
-  const socketDirectory = mkdtempSync(path.join(tmpdir(), "lumora-"));
-  const socketPath = path.join(socketDirectory, "workers.sock");
+  // in the data directory, which is the owner's only and outlives a killed server; a private
+  // temporary directory when that path is too long for a socket's name
+  const inData = path.join(config.dataDir, "workers.sock");
+  const socketDirectory = inData.length < 100 ? null : mkdtempSync(path.join(tmpdir(), "lumora-"));
+  const socketPath = socketDirectory === null ? inData : path.join(socketDirectory, "workers.sock");
+  // one left by a server that was killed
+  rmSync(socketPath, { force: true });
   const fromWorkers = net.createServer(serveFromWorker);
   await new Promise<void>((resolve, reject) => fromWorkers.once("error", reject).listen(socketPath, resolve));
   server.app.addHook("preClose", async () => {
     await workers.stop();
     fromWorkers.close();
-    rmSync(socketDirectory, { recursive: true, force: true });
+    rmSync(socketDirectory ?? socketPath, { recursive: true, force: true });
   });
   await workers.whenStarted();
   return { serveFor: (address) => workers.serveFor(address, socketPath) };
