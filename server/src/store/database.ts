@@ -20,8 +20,8 @@ export function openDatabase(dataDir: string): Sqlite {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
-  addUsage(db);
-  addCollectionSizes(db);
+  createTableOnce(db, "usage", USAGE_SQL);
+  createTableOnce(db, "collection_sizes", COLLECTION_SIZES_SQL);
   for (const companion of [`${file}-wal`, `${file}-shm`])
     if (existsSync(companion)) chmodSync(companion, 0o600);
   return db;
@@ -51,11 +51,7 @@ const SIZE = (row: "NEW" | "OLD") => `length(CAST(${row}.data AS BLOB))`;
  * count is committed or rolled back with the write. A database made before
  * the table existed is counted once when it is added.
  */
-function addUsage(db: Sqlite): void {
-  createTableOnce(
-    db,
-    "usage",
-    `
+const USAGE_SQL = `
 CREATE TABLE usage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TRIGGER usage_insert AFTER INSERT ON documents BEGIN
   INSERT INTO usage (uid, bytes) VALUES (${OWNER("NEW")}, ${SIZE("NEW")})
@@ -71,9 +67,7 @@ CREATE TRIGGER usage_delete AFTER DELETE ON documents BEGIN
 END;
 INSERT INTO usage (uid, bytes)
   SELECT ${OWNER("NEW").replaceAll("NEW.", "")} AS owner, sum(${SIZE("NEW").replace("NEW.", "")}) FROM documents GROUP BY owner;
-`,
-  );
-}
+`;
 
 /**
  * Keeps how many documents each collection holds, by triggers as the usage
@@ -81,11 +75,7 @@ INSERT INTO usage (uid, bytes)
  * counting the collection on every new document. A database made before the
  * table existed is counted once when it is added.
  */
-function addCollectionSizes(db: Sqlite): void {
-  createTableOnce(
-    db,
-    "collection_sizes",
-    `
+const COLLECTION_SIZES_SQL = `
 CREATE TABLE collection_sizes (parent TEXT PRIMARY KEY, documents INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TRIGGER collection_sizes_insert AFTER INSERT ON documents BEGIN
   INSERT INTO collection_sizes (parent, documents) VALUES (NEW.parent, 1)
@@ -96,9 +86,7 @@ CREATE TRIGGER collection_sizes_delete AFTER DELETE ON documents BEGIN
   DELETE FROM collection_sizes WHERE parent = OLD.parent AND documents <= 0;
 END;
 INSERT INTO collection_sizes (parent, documents) SELECT parent, count(*) FROM documents GROUP BY parent;
-`,
-  );
-}
+`;
 
 /** Runs `sql`, which makes `table` and what keeps it, unless the database already has the table. */
 function createTableOnce(db: Sqlite, table: string, sql: string): void {
