@@ -102,7 +102,7 @@ export async function registerStoreRoutes(
       if (!withinFieldBound(mergedData)) throw denied();
       const merged = documentText(mergedData);
       quotas.checkWrite(segments, current, merged);
-      documents.update(path, body.data.fields);
+      documents.setText(path, merged, current);
     });
     return reply.code(204).send();
   });
