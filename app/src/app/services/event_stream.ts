@@ -12,14 +12,13 @@ export class EventStreamReader {
     this.pending += text;
     const events: string[] = [];
     let start = 0;
-    for (;;) {
-      const end = this.pending.slice(start).search(/\r\n|\r|\n/);
-      if (end < 0) break;
-      const lineEnd = start + end;
+    // searched in place from the last line's end, so a chunk of many lines is not copied once per line
+    const lineEnds = /\r\n|\r|\n/g;
+    for (let found = lineEnds.exec(this.pending); found; found = lineEnds.exec(this.pending)) {
       // a CR last in the text may be the first half of a CRLF still on its way
-      if (this.pending[lineEnd] === "\r" && lineEnd === this.pending.length - 1) break;
-      const line = this.pending.slice(start, lineEnd);
-      start = lineEnd + (this.pending.startsWith("\r\n", lineEnd) ? 2 : 1);
+      if (found[0] === "\r" && found.index === this.pending.length - 1) break;
+      const line = this.pending.slice(start, found.index);
+      start = lineEnds.lastIndex;
       if (line === "") {
         if (this.data.length > 0) events.push(this.data.join("\n"));
         this.data = [];
