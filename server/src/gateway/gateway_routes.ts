@@ -4,7 +4,13 @@ import { bearerToken } from "../http/bearer";
 import { chatChunkAsCompletion } from "./completion_as_chat";
 import { eventReshaper } from "./event_reshape";
 import { BackendUnavailable, type Caller, type GatewayBackend } from "./gateway_backend";
-import { joinedTextScrubber, passableContentType, scrubAnswer, streamScrubber } from "./key_scrub";
+import {
+  isEventStream,
+  joinedTextScrubber,
+  passableContentType,
+  scrubAnswer,
+  streamScrubber,
+} from "./key_scrub";
 import type { PictureGrants } from "./picture_grants";
 import { PictureNotStored, PictureTooLarge, UnreadablePicture } from "./picture_store";
 import { boundRequest } from "./request_bounds";
@@ -294,10 +300,6 @@ function asksForStream(body: unknown): boolean {
 function withoutStream(body: unknown): unknown {
   const { stream: _stream, stream_options: _options, ...rest } = body as Record<string, unknown>;
   return rest;
-}
-
-function isEventStream(contentType: string | null): boolean {
-  return contentType?.split(";")[0]?.trim().toLowerCase() === "text/event-stream";
 }
 
 /**

@@ -88,7 +88,8 @@ export function scrubAnswer(answer: UpstreamAnswer, key: string): UpstreamAnswer
   };
 }
 
-function isEventStream(contentType: string | null): boolean {
+/** Whether the Content-Type is server-sent events, whatever its parameters or case. */
+export function isEventStream(contentType: string | null): boolean {
   return contentType?.split(";")[0]?.trim().toLowerCase() === "text/event-stream";
 }
 
