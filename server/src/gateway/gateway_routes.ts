@@ -14,7 +14,7 @@ import {
 import type { PictureGrants } from "./picture_grants";
 import { PictureNotStored, PictureTooLarge, UnreadablePicture } from "./picture_store";
 import { boundRequest } from "./request_bounds";
-import { type Plan, type UpstreamAdapter, upstreamHeaders } from "./upstream_adapter";
+import { type Plan, parseJson, type UpstreamAdapter, upstreamHeaders } from "./upstream_adapter";
 import {
   MAX_UPSTREAM_BYTES,
   openUpstream,
@@ -355,12 +355,7 @@ function passEvents(
  * the image relay of any instance will fetch it; any other body unchanged.
  */
 async function grantPictures(bytes: Buffer, uid: string, grants: PictureGrants): Promise<Buffer> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(bytes.toString("utf8"));
-  } catch {
-    return bytes;
-  }
+  const parsed = parseJson(bytes);
   const data = (parsed as { data?: unknown } | null)?.data;
   if (!Array.isArray(data) || !data.some((item) => typeof item?.url === "string")) return bytes;
   const granted = await Promise.all(

@@ -245,7 +245,8 @@ function withBody(answer: UpstreamAnswer, value: unknown): UpstreamAnswer {
   return { ...answer, body: Buffer.from(JSON.stringify(value), "utf8") };
 }
 
-function parseJson(bytes: Buffer): unknown {
+/** The body's JSON value, or null when it is not JSON. */
+export function parseJson(bytes: Buffer): unknown {
   try {
     return JSON.parse(bytes.toString("utf8"));
   } catch {
