@@ -1,3 +1,5 @@
+import type { GatewayPath } from "./upstream_adapter";
+
 /**
  * The model names the app sends are tiers: each stands for whatever model the
  * upstream offers today in its place. This module is data and one pure rule.
@@ -7,11 +9,11 @@
 export const PICTURE_TIER = "dall-e-2";
 
 /** Every model name the app sends, with the endpoint it goes to, in the order the doctor lists them. */
-export const APP_MODELS: readonly { model: string; use: string }[] = [
-  { model: "text-davinci-003", use: "text completions (prompt features)" },
-  { model: "gpt-3.5-turbo", use: "chat completions (chat and writers)" },
-  { model: "gpt-4", use: "chat completions (expert chats, persona chat)" },
-  { model: PICTURE_TIER, use: "image generations (requests name no model)" },
+export const APP_MODELS: readonly { model: string; path: GatewayPath; use: string }[] = [
+  { model: "text-davinci-003", path: "/v1/completions", use: "text completions (prompt features)" },
+  { model: "gpt-3.5-turbo", path: "/v1/chat/completions", use: "chat completions (chat and writers)" },
+  { model: "gpt-4", path: "/v1/chat/completions", use: "chat completions (expert chats, persona chat)" },
+  { model: PICTURE_TIER, path: "/v1/images/generations", use: "image generations (requests name no model)" },
 ];
 
 /**

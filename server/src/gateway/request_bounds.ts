@@ -1,11 +1,6 @@
+import { APP_MODELS } from "./model_map";
 import type { GatewayPath } from "./upstream_adapter";
 
-/** The models the app names, by endpoint; the operator's LUMORA_MODEL_MAP may name more. */
-export const APP_MODELS: Readonly<Record<Exclude<GatewayPath, "/v1/images/generations">, readonly string[]>> =
-  {
-    "/v1/chat/completions": ["gpt-3.5-turbo", "gpt-4"],
-    "/v1/completions": ["text-davinci-003"],
-  };
 /** the persona chat's, the largest any feature asks for */
 export const MAX_TOKENS = 7000;
 export const MAX_PICTURES = 4;
@@ -79,7 +74,11 @@ export function boundRequest(
     return { param: "body", message: "The request body must be a JSON object." };
   }
   const given = body as Fields;
-  const models = new Set([...(path === "/v1/images/generations" ? [] : APP_MODELS[path]), ...mappedModels]);
+  // the app's models for this endpoint; the operator's LUMORA_MODEL_MAP may name more
+  const models = new Set([
+    ...APP_MODELS.flatMap((app) => (app.path === path ? [app.model] : [])),
+    ...mappedModels,
+  ]);
   const shape = SHAPES[path];
   const allowed: readonly string[] = [...shape.required, ...shape.optional];
   const kept: Fields = {};
