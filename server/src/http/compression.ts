@@ -5,13 +5,16 @@ import type { FastifyInstance } from "fastify";
 /** JSON answers from this size up are compressed; below it the saving is lost in the headers. */
 export const SMALLEST_COMPRESSED_ANSWER = 1024;
 
+const brotliCompressAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 const compressors = {
   br: (body: Buffer) =>
-    promisify(brotliCompress)(body, {
+    brotliCompressAsync(body, {
       // a middle level: most of the saving of the highest, at a small part of its time
       params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     }),
-  gzip: (body: Buffer) => promisify(gzip)(body, { level: 6 }),
+  gzip: (body: Buffer) => gzipAsync(body, { level: 6 }),
 };
 type Encoding = keyof typeof compressors;
 
