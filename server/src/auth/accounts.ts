@@ -196,9 +196,7 @@ export class AccountService {
    * the caller gets a fresh one, so other devices must sign in again.
    */
   async updatePassword(token: string, password: string): Promise<Session> {
-    const session = this.statements.session.get(tokenHash(token));
-    if (!session) throw authError("user-token-expired");
-    if (this.now() - session.signed_in_at > RECENT_SIGN_IN_MS) throw authError("requires-recent-login");
+    const session = this.recentSession(token);
     this.checkNewPassword(password);
     const hash = await hashPassword(password);
     this.setPassword(session.uid, hash);
@@ -239,9 +237,7 @@ export class AccountService {
    * sign-in at most 5 minutes old, as a password change does.
    */
   deleteAccount(token: string): void {
-    const session = this.statements.session.get(tokenHash(token));
-    if (!session) throw authError("user-token-expired");
-    if (this.now() - session.signed_in_at > RECENT_SIGN_IN_MS) throw authError("requires-recent-login");
+    const session = this.recentSession(token);
     const row = this.statements.userByUid.get(session.uid);
     if (!row) throw authError("user-token-expired");
     const hashes = this.statements.sessionsOf.all(row.uid).map((each) => each.token_hash);
@@ -350,6 +346,14 @@ export class AccountService {
       link: row.link,
       time: new Date(row.sent_at).toISOString(),
     }));
+  }
+
+  /** The token's session, refused unless its sign-in is recent enough for a sensitive change. */
+  private recentSession(token: string): { uid: string; signed_in_at: number } {
+    const session = this.statements.session.get(tokenHash(token));
+    if (!session) throw authError("user-token-expired");
+    if (this.now() - session.signed_in_at > RECENT_SIGN_IN_MS) throw authError("requires-recent-login");
+    return session;
   }
 
   private rowOf(token: string): UserRow {
