@@ -3,6 +3,7 @@ import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";
 import { OptionCardGrid, type OptionCardProps } from "../../../common/option_card";
 import type { FeatureCategory, FeaturesItemModel } from "../../../model/features_item_model";
 import { homeRoutes } from "../../../services/home_routes";
+import { caricature } from "../../../services/text_features/text_features";
 import { ExploreController, exploreCategories } from "../controllers/explore_controller";
 import "./explore.css";
 
@@ -98,8 +99,6 @@ function ExploreChatGptFour() {
     </div>
   );
 }
-
-const caricature = (name: string) => `assets/ExploreCaricatures/${name}`;
 
 const popularFunctions: readonly OptionCardProps[] = [
   {

@@ -3,13 +3,12 @@ import { usePainted } from "../../../common/after_paint";
 import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";
 import { OptionCardGrid, type OptionCardProps } from "../../../common/option_card";
 import { homeRoutes, type LauncherOperation } from "../../../services/home_routes";
+import { caricature } from "../../../services/text_features/text_features";
 import { HistoryHomeWidget } from "../../history/views/history_home_widget";
 import { HomeController } from "../controllers/home_controller";
 import { HomeAppBar } from "./home_app_bar";
 import { HomeCarouselSlider } from "./home_carousel_slider";
 import "./home.css";
-
-const caricature = (name: string) => `assets/ExploreCaricatures/${name}`;
 
 const menu: readonly [title: string, imagePath: string, launch: LauncherOperation][] = [
   ["Instagram Caption Writer", caricature("InstagramExpert.png"), "toInstagram"],
