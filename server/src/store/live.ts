@@ -93,11 +93,11 @@ export class LiveHub {
     const checked = checkPath(message.path);
     if (!checked.ok || checked.kind !== kind) {
       const reason = checked.ok ? `The path does not name a ${kind}.` : checked.reason;
-      this.sendError(client, message.id, "invalid-argument", reason);
+      sendLiveError(client, message.id, "invalid-argument", reason);
       return;
     }
     if (!allows(client.uid, { kind: "read", segments: checked.segments })) {
-      this.sendError(client, message.id, "permission-denied", "Missing or insufficient permissions.");
+      sendLiveError(client, message.id, "permission-denied", "Missing or insufficient permissions.");
       return;
     }
     if (subscriptions.has(message.id)) this.forget(subscriptions.get(message.id) as Subscription);
@@ -209,11 +209,12 @@ export class LiveHub {
     watched?.subscribers.delete(subscription);
     if (watched?.subscribers.size === 0) this.collections.delete(subscription.path);
   }
+}
 
-  private sendError(client: LiveClient, id: number | null, code: string, message: string): void {
-    const frame: LiveServerMessage = { type: "error", id, error: { code, message } };
-    client.send(JSON.stringify(frame));
-  }
+/** Tells the client one of its messages failed; `id` names the subscription, null when none. */
+export function sendLiveError(client: LiveClient, id: number | null, code: string, message: string): void {
+  const frame: LiveServerMessage = { type: "error", id, error: { code, message } };
+  client.send(JSON.stringify(frame));
 }
 
 /**

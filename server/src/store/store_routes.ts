@@ -18,7 +18,7 @@ import { HttpError } from "../http/errors";
 import type { Sqlite } from "./database";
 import type { DocumentRepository } from "./documents";
 import { GroupCommit } from "./group_commit";
-import type { LiveClient, LiveHub } from "./live";
+import { type LiveClient, type LiveHub, sendLiveError } from "./live";
 import { boundedSender, LIVE_CLOSE, LiveSocketCounts } from "./live_socket";
 import { StoreQuotas } from "./quotas";
 import { type Access, allows, withinFieldBound } from "./rules";
@@ -134,7 +134,7 @@ export async function registerStoreRoutes(
       close: () => socket.close(LIVE_CLOSE.sessionEnded, "session ended"),
     };
     const sendError = (id: number | null, code: string, message: string) =>
-      client.send(JSON.stringify({ type: "error", id, error: { code, message } }));
+      sendLiveError(client, id, code, message);
     let authenticated = false;
     let countedFor: string | null = null;
     const subscribed = new Set<number>();
