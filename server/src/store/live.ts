@@ -1,12 +1,12 @@
 import { checkPath, type LiveClientMessage, type LiveServerMessage } from "@lumora/protocol";
 import {
-  compareIds,
   type DocumentChange,
   type DocumentRepository,
   lastSegment,
   previewText,
   snapshotText,
 } from "./documents";
+import { OrderedIds } from "./ordered_ids";
 import { allows } from "./rules";
 
 /** One client's live connection: who it is and how to reach it. */
@@ -34,7 +34,7 @@ interface Subscription {
 /** A collection someone subscribes to: its subscribers and the ids of its result, in order. */
 interface WatchedCollection {
   subscribers: Set<Subscription>;
-  ids: string[];
+  ids: OrderedIds;
 }
 
 /**
@@ -135,7 +135,7 @@ export class LiveHub {
       return;
     }
     const result = this.documents.collectionText(path);
-    const watched = this.collections.get(path) ?? { subscribers: new Set(), ids: result.ids };
+    const watched = this.collections.get(path) ?? { subscribers: new Set(), ids: new OrderedIds(result.ids) };
     watched.subscribers.add(subscription);
     this.collections.set(path, watched);
     client.send(`{"type":"collection","id":${id},"documents":${result.text}}`);
@@ -222,21 +222,21 @@ export function sendLiveError(client: LiveClient, id: number | null, code: strin
  * describes each as the client applies it, in turn; null when none changed
  * the result (a deletion of what was not there).
  */
-function changesText(ids: string[], changes: readonly DocumentChange[]): string | null {
+function changesText(ids: OrderedIds, changes: readonly DocumentChange[]): string | null {
   const parts: string[] = [];
   for (const change of changes) {
-    const index = placeOf(ids, change.id);
-    const present = ids[index] === change.id;
     const doc = snapshotText(change.id, change.text);
     if (change.text === null) {
-      if (!present) continue;
-      ids.splice(index, 1);
-      parts.push(`{"type":"removed","doc":${doc},"oldIndex":${index},"newIndex":-1}`);
-    } else if (present) {
-      parts.push(`{"type":"modified","doc":${doc},"oldIndex":${index},"newIndex":${index}}`);
+      const index = ids.remove(change.id);
+      if (index >= 0) parts.push(`{"type":"removed","doc":${doc},"oldIndex":${index},"newIndex":-1}`);
+      continue;
+    }
+    const added = ids.add(change.id);
+    if (added >= 0) {
+      parts.push(`{"type":"added","doc":${doc},"oldIndex":-1,"newIndex":${added}}`);
     } else {
-      ids.splice(index, 0, change.id);
-      parts.push(`{"type":"added","doc":${doc},"oldIndex":-1,"newIndex":${index}}`);
+      const index = ids.indexOf(change.id);
+      parts.push(`{"type":"modified","doc":${doc},"oldIndex":${index},"newIndex":${index}}`);
     }
   }
   return parts.length > 0 ? `[${parts.join(",")}]` : null;
@@ -276,16 +276,4 @@ function windowChanges(
     parts.push(`{"type":"${type}","doc":${text(docId)},"oldIndex":${from},"newIndex":${index}}`);
   });
   return parts;
-}
-
-/** The index of `id` in the ordered `ids`, or where it would go. */
-function placeOf(ids: readonly string[], id: string): number {
-  let low = 0;
-  let high = ids.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (compareIds(ids[middle] as string, id) < 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }
