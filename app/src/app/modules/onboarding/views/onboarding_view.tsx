@@ -11,7 +11,9 @@ export function OnboardingView() {
   const index = controller.currentIndex;
   const [viewportRef, pager] = usePaintedCarousel({ loop: false, skipSnaps: false, startIndex: index });
   // the pages out of sight are filled in the next frame: their text (an emoji among it) would
-  // send the first layout looking up fallback fonts
+  // send the first layout looking up fallback fonts. The pictures come then too: Chromium builds
+  // an SVG picture as a document of its own on the main thread, which would hold back the frame
+  // it arrived before
   const painted = usePainted();
 
   useEffect(() => {
@@ -47,7 +49,9 @@ export function OnboardingView() {
                   <h1 className="onboarding__title">{content.title}</h1>
                   <p className="onboarding__text">{content.text}</p>
                   <div className="onboarding__space" />
-                  <img className="onboarding__image" src={content.image} alt="" draggable={false} />
+                  {painted && (
+                    <img className="onboarding__image" src={content.image} alt="" draggable={false} />
+                  )}
                 </>
               )}
             </article>
