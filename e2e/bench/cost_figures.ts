@@ -334,6 +334,10 @@ export async function costFigures(): Promise<Figure[]> {
     // its first result is the whole collection: let it be read before the writes are timed
     await new Promise((resolve) => setTimeout(resolve, 3000));
     let round = 0;
+    // one untimed round each: the socket's first frames make V8 recompile the stream and request
+    // code it shares with HTTP, which would otherwise fall on the subscriber's first timed round alone
+    await writesInto(server, busy, watched, round++);
+    await writesInto(server, busy, quiet, round++);
     const [withSubscriber, without] = await sideBySide(
       REPEATS,
       () => writesInto(server, busy, watched, round++),
