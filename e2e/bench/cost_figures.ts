@@ -168,7 +168,9 @@ async function firstScreenOnSlow4g(browser: Browser, url: string, selector: stri
   };
 }
 
-const WRITES = 3000;
+const WRITES = 2000;
+/** alternated rounds of each side: one round's rate swings by a third on a shared host, so more than REPEATS */
+const WRITE_ROUNDS = 9;
 const rowText = (n: number) => JSON.stringify({ id: `w${n}`, text: "x".repeat(1000 - 20) });
 
 /** 1 KB writes into a collection that already holds 20,000 documents, 32 in flight: writes per second. */
@@ -339,7 +341,7 @@ export async function costFigures(): Promise<Figure[]> {
     await writesInto(server, busy, watched, round++);
     await writesInto(server, busy, quiet, round++);
     const [withSubscriber, without] = await sideBySide(
-      REPEATS,
+      WRITE_ROUNDS,
       () => writesInto(server, busy, watched, round++),
       () => writesInto(server, busy, quiet, round++),
     );
