@@ -22,6 +22,7 @@ import { openDatabase, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
 import { registerStoreRoutes } from "../store/store_routes";
+import { StoreWriter } from "../store/store_writer";
 import { compressJsonAnswers } from "./compression";
 import { ConnectionGuard, limitBodyTime } from "./connection_guard";
 import { corsHeaders } from "./cors";
@@ -75,6 +76,8 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const db = openDatabase(config.dataDir);
   const documents = new DocumentRepository(db);
   const live = new LiveHub(documents);
+  const writer = new StoreWriter(documents, { dataDir: config.dataDir, limits: config.storeLimits });
+  const writerStarted = writer.start();
   const accounts = new AccountService(db, {
     linkBase: () => config.publicUrl ?? listeningAt,
     now: options.now,
@@ -87,6 +90,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     probePassword: config.probePassword,
   });
   app.addHook("onClose", async () => {
+    await writer.stop();
     db.pragma("wal_checkpoint(TRUNCATE)");
     db.close();
   });
@@ -108,7 +112,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
 
   await app.register(async (scope) => {
     await registerAuthRoutes(scope, accounts, new SignUpThrottle(config.signUpsPerHour, options.now));
-    await registerStoreRoutes(scope, { accounts, documents, live, db, limits: config.storeLimits });
+    await registerStoreRoutes(scope, { accounts, documents, live, writer, limits: config.storeLimits });
     if (config.environment !== "production") await registerDevRoutes(scope, accounts);
     await registerAdminRoutes(scope, {
       dataDir: config.dataDir,
@@ -122,6 +126,8 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   await registerAiRoutes(app, config, gatewayBackend, adapter, options);
   registerHealthCheck(app);
   await serveWebApp(app, config);
+  // the server listens only once its writes can be committed
+  await writerStarted;
   return { app, db, accounts, documents, live, gatewayBackend, adapter, connections };
 }
 

@@ -175,6 +175,11 @@ export class DocumentRepository {
     else this.held.set(path, change);
   }
 
+  /** Tells the listeners of a commit made on another connection (the writer thread's). */
+  tellCommitted(changes: readonly DocumentChange[]): void {
+    this.tell(changes);
+  }
+
   private tell(changes: readonly DocumentChange[]): void {
     for (const listener of this.listeners) listener(changes);
   }

@@ -1,10 +1,8 @@
 import {
   checkPath,
-  type DocumentData,
   type JsonValue,
   JsonValue as JsonValueShape,
   LiveClientMessage,
-  MAX_DOCUMENT_BYTES,
   SetDocumentBody,
   UpdateDocumentBody,
 } from "@lumora/protocol";
@@ -15,13 +13,12 @@ import { tokenHash } from "../auth/passwords";
 import type { StoreLimits } from "../config";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
-import type { Sqlite } from "./database";
+import { documentText } from "./document_writes";
 import type { DocumentRepository } from "./documents";
-import { GroupCommit } from "./group_commit";
 import { type LiveClient, type LiveHub, sendLiveError } from "./live";
 import { boundedSender, LIVE_CLOSE, LiveSocketCounts } from "./live_socket";
-import { StoreQuotas } from "./quotas";
-import { type Access, allows, withinFieldBound } from "./rules";
+import { type Access, allows } from "./rules";
+import type { StoreWriter } from "./store_writer";
 
 const HEARTBEAT_MS = 30_000;
 
@@ -36,15 +33,6 @@ function pathOf(value: unknown, kind: "document" | "collection"): string[] {
   return checked.segments;
 }
 
-/** The document's JSON text, refused when it is over the size limit. */
-function documentText(data: DocumentData): string {
-  const text = JSON.stringify(data);
-  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-    throw new HttpError(413, "invalid-argument", "The document is larger than 1 MiB.");
-  }
-  return text;
-}
-
 /** Documents over HTTP, live queries over one WebSocket per client; rules on every access. */
 export async function registerStoreRoutes(
   app: FastifyInstance,
@@ -52,13 +40,11 @@ export async function registerStoreRoutes(
     accounts: AccountService;
     documents: DocumentRepository;
     live: LiveHub;
-    db: Sqlite;
+    writer: StoreWriter;
     limits: StoreLimits;
   },
 ): Promise<void> {
-  const { accounts, documents, live, limits } = deps;
-  const commits = new GroupCommit(documents);
-  const quotas = new StoreQuotas(deps.db, limits);
+  const { accounts, documents, live, writer, limits } = deps;
   const liveSockets = new LiveSocketCounts(limits.socketsPerUser);
 
   const check = (request: FastifyRequest, access: Access) => {
@@ -79,12 +65,7 @@ export async function registerStoreRoutes(
     const segments = pathOf(body.data.path, "document");
     const text = documentText(body.data.data);
     check(request, { kind: "set", segments, data: body.data.data });
-    const path = segments.join("/");
-    await commits.run(() => {
-      const current = documents.getText(path);
-      quotas.checkWrite(segments, current, text);
-      documents.setText(path, text, current);
-    });
+    await writer.run({ kind: "set", segments, text });
     return reply.code(204).send();
   });
 
@@ -93,24 +74,14 @@ export async function registerStoreRoutes(
     if (!body.success) throw invalid("The body must be { path, fields } with JSON fields.");
     const segments = pathOf(body.data.path, "document");
     check(request, { kind: "update", segments, fields: body.data.fields });
-    const path = segments.join("/");
-    await commits.run(() => {
-      const current = documents.getText(path);
-      if (current === null) throw new HttpError(404, "not-found", `No document to update: ${path}`);
-      const mergedData = { ...(JSON.parse(current) as DocumentData), ...body.data.fields };
-      // the bound holds for the document as it will be, as Firestore's rules check it
-      if (!withinFieldBound(mergedData)) throw denied();
-      const merged = documentText(mergedData);
-      quotas.checkWrite(segments, current, merged);
-      documents.setText(path, merged, current);
-    });
+    await writer.run({ kind: "update", segments, fields: body.data.fields });
     return reply.code(204).send();
   });
 
   app.delete("/api/document", async (request, reply) => {
     const segments = pathOf((request.query as Record<string, unknown>).path, "document");
     check(request, { kind: "delete", segments });
-    await commits.run(() => documents.delete(segments.join("/")));
+    await writer.run({ kind: "delete", path: segments.join("/") });
     return reply.code(204).send();
   });
 
@@ -190,13 +161,16 @@ export async function registerStoreRoutes(
         sendError(message.id, "internal", "The result could not be sent.");
       }
     };
-    socket.on("message", (raw) => {
-      try {
-        receive(raw);
-      } catch (error) {
-        console.error("A live message failed", error);
-      }
-    });
+    // a subscription's first result is read only once the hub has been told of every commit it holds
+    socket.on("message", (raw) =>
+      writer.whenTold(() => {
+        try {
+          receive(raw);
+        } catch (error) {
+          console.error("A live message failed", error);
+        }
+      }),
+    );
     // a peer that stops answering pings is gone (a phone that lost its network): drop it
     let answered = true;
     socket.on("pong", () => {

@@ -1,0 +1,147 @@
+import { Worker } from "node:worker_threads";
+import { HttpError } from "../http/errors";
+import type { DocumentWrite } from "./document_writes";
+import type { DocumentRepository } from "./documents";
+import type { BatchAnswer, FromWriter, WriterData } from "./store_writer_thread";
+
+interface Job {
+  write: DocumentWrite;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+const BOOT = new URL("./store_writer_boot.mjs", import.meta.url);
+const ENTRY = new URL("./store_writer_thread.ts", import.meta.url).href;
+
+const restarting = () => new HttpError(503, "unavailable", "The store is restarting. Try again.");
+
+/** Batches given to the thread at once: the next waits there while one commits, so no commit waits for this thread. */
+const PIPELINE = 2;
+
+/**
+ * Commits the document API's writes on a thread of their own, with its own
+ * connection, so this thread goes on reading requests while SQLite works.
+ * Writes that arrive while batches commit wait and go together in a later
+ * one, in the order they arrived, each acknowledged once its batch has
+ * committed; one refused write fails alone. Each batch's changes are told to
+ * `documents`' listeners (the live hub) as soon as it is answered, in commit
+ * order. `whenTold` runs a read once no batch is committing, so what it reads
+ * holds exactly the commits the listeners were told of; while reads wait, no
+ * new batch starts.
+ */
+export class StoreWriter {
+  private worker: Worker | null = null;
+  private ready: Promise<void> = Promise.resolve();
+  private queue: Job[] = [];
+  private readonly inFlight: Job[][] = [];
+  private sendScheduled = false;
+  private waiting: Array<() => void> = [];
+
+  constructor(
+    private readonly documents: DocumentRepository,
+    private readonly data: WriterData,
+  ) {}
+
+  /** Starts the thread; resolves once it can commit. */
+  start(): Promise<void> {
+    this.thread();
+    return this.ready;
+  }
+
+  run(write: DocumentWrite): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ write, resolve, reject });
+      // writes of the same turn of the event loop go together
+      if (!this.sendScheduled) {
+        this.sendScheduled = true;
+        setImmediate(() => {
+          this.sendScheduled = false;
+          this.send();
+        });
+      }
+    });
+  }
+
+  /** Runs `read` once the listeners have been told of every commit it could see. */
+  whenTold(read: () => void): void {
+    if (this.inFlight.length > 0) this.waiting.push(read);
+    else read();
+  }
+
+  /** Ends the thread once every write it was given is answered. */
+  async stop(): Promise<void> {
+    while (this.inFlight.length > 0 || this.queue.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const worker = this.worker;
+    this.worker = null;
+    if (!worker) return;
+    const exited = new Promise((resolve) => worker.once("exit", resolve));
+    worker.postMessage(null);
+    await exited;
+  }
+
+  private send(): void {
+    if (this.queue.length === 0 || this.inFlight.length >= PIPELINE || this.waiting.length > 0) return;
+    const jobs = this.queue;
+    this.queue = [];
+    this.inFlight.push(jobs);
+    this.thread().postMessage(jobs.map((job) => job.write));
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(BOOT, { workerData: { ...this.data, entry: ENTRY } });
+    // held until it is ready, then never again: the thread does not keep the process alive, and
+    // stop() ends it in order
+    this.ready = new Promise((resolve) => {
+      worker.once("message", () => resolve(worker.unref()));
+      worker.once("exit", () => resolve());
+    });
+    worker.on("message", (message: FromWriter) => {
+      if (message !== "ready") this.answered(message);
+    });
+    worker.on("error", (error) => console.error("The store's writer thread failed", error));
+    worker.on("exit", () => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      // its batches may or may not have committed; their callers are told to try again
+      this.settle(this.inFlight.splice(0).flat(), () => restarting());
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private answered(answer: BatchAnswer): void {
+    const jobs = this.inFlight.shift() ?? [];
+    if ("failed" in answer) {
+      this.settle(jobs, () => new Error(answer.failed));
+      return;
+    }
+    try {
+      if (answer.changes.length > 0) this.documents.tellCommitted(answer.changes);
+    } catch (error) {
+      // what a listener could not send is its own failure: the writes are stored all the same
+      console.error("A commit could not be told to live queries", error);
+    }
+    this.settle(jobs, (index) => {
+      const outcome = answer.outcomes[index];
+      return !outcome || outcome.ok ? null : new HttpError(outcome.status, outcome.code, outcome.message);
+    });
+  }
+
+  /** Answers the jobs of ended batches; once none is in flight, runs the reads that waited; then starts the next. */
+  private settle(jobs: readonly Job[], failure: (index: number) => unknown): void {
+    jobs.forEach((job, index) => {
+      const error = failure(index);
+      if (error) job.reject(error);
+      else job.resolve();
+    });
+    if (this.inFlight.length === 0) {
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const read of waiting) read();
+    }
+    this.send();
+  }
+}
