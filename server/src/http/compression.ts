@@ -45,18 +45,23 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
  * since compressing it would hold its parts back.
  */
 export function compressJsonAnswers(app: FastifyInstance): void {
-  app.addHook("onSend", async (request, reply, payload) => {
-    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader("content-encoding")) return payload;
-    if (!String(reply.getHeader("content-type") ?? "").startsWith("application/json")) return payload;
+  // a callback hook: most answers pass it untouched, and an async hook costs a promise each
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader("content-encoding")) return done(null, payload);
+    if (!String(reply.getHeader("content-type") ?? "").startsWith("application/json"))
+      return done(null, payload);
     const body = typeof payload === "string" ? Buffer.from(payload) : payload;
-    if (body.length < SMALLEST_COMPRESSED_ANSWER) return payload;
+    if (body.length < SMALLEST_COMPRESSED_ANSWER) return done(null, payload);
     reply.header("vary", varyWithAcceptEncoding(reply.getHeader("vary")));
     const encoding = chooseEncoding(request.headers["accept-encoding"]);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
     reply.header("content-encoding", encoding);
     reply.removeHeader("content-length");
-    return compressors[encoding](body);
+    compressors[encoding](body).then(
+      (compressed) => done(null, compressed),
+      (error: Error) => done(error),
+    );
   });
 }
 

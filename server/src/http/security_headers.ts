@@ -80,11 +80,11 @@ export function addSecurityHeaders(app: FastifyInstance, options: { https: boole
     reply.headers(headers);
     done();
   });
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     const type = String(reply.getHeader("content-type") ?? "");
     if (type.startsWith("text/html") && typeof payload === "string") {
       reply.header("Content-Security-Policy", contentSecurityPolicy(payload));
     }
-    return payload;
+    done(null, payload);
   });
 }

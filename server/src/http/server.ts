@@ -229,13 +229,14 @@ export async function createApp(
     return sendError(reply, new HttpError(status, "invalid-argument", error.message));
   });
   const allowed = new Set(config.allowedOrigins);
-  app.addHook("onRequest", async (request, reply) => {
+  // callback hooks, not async ones, on every request: a promise per hook is time on the one thread
+  app.addHook("onRequest", (request, reply, done) => {
     const cors = corsHeaders(request, allowed);
-    if (cors === null) return;
+    if (cors === null) return done();
     reply.headers(cors);
-    if (request.method !== "OPTIONS") return;
-    // returned, so the request goes no further than this answer
-    return reply
+    if (request.method !== "OPTIONS") return done();
+    // answered here, so the request goes no further
+    reply
       .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE")
       .header("Access-Control-Allow-Headers", "Authorization, Content-Type")
       .header("Access-Control-Max-Age", "600")
