@@ -7,13 +7,14 @@ import { chatBody, LOAD_CLIENTS, signUp } from "./server_figures";
 const REPEATS = 9;
 const CHATS = 4000;
 const CONCURRENCY = 200;
-// four load clients send to the instances in turn, so each instance gets half
+// every load client keeps half its connections on each instance
 const CLIENTS = LOAD_CLIENTS;
 
 /**
  * The gateway scales by instances: two server processes over one data
- * directory, each a single event loop without workers, behind a client that
- * alternates between them, against one of them alone taking the same load.
+ * directory, each a single event loop without workers, behind clients that
+ * spread their connections over both, against one of them alone taking the
+ * same load.
  */
 export async function gatewayInstanceFigures(): Promise<Figure[]> {
   const peer = await startPeerProcess();

@@ -2,7 +2,7 @@ import { pool, request } from "./processes";
 
 /** One request stream of a load spread over several processes: the parent says what to send. */
 export interface LoadOrder {
-  url: string;
+  urls: readonly string[];
   headers: Record<string, string>;
   body: string;
   total: number;
@@ -15,8 +15,9 @@ export type LoadReport = { times: number[] } | { error: string };
 process.on("message", async (order: LoadOrder) => {
   const times: number[] = [];
   try {
-    await pool(order.total, order.concurrency, async () => {
-      const answer = await request("POST", order.url, order.headers, order.body);
+    await pool(order.total, order.concurrency, async (_index, worker) => {
+      const url = order.urls[worker % order.urls.length] as string;
+      const answer = await request("POST", url, order.headers, order.body);
       if (answer.status !== 200) throw new Error(`answered ${answer.status}: ${answer.body}`);
       times.push(answer.ms);
     });

@@ -49,7 +49,10 @@ export function startLoadClients(count: number) {
     /**
      * `total` POSTs of `body` to `url`, `concurrency` in flight across the
      * clients: each one's milliseconds and the wall time. Given several
-     * addresses, the clients take turns among them, as behind a load balancer.
+     * addresses, every client spreads its connections over them, as a load
+     * balancer spreads kept-alive connections; each client's requests come
+     * from one count, so an instance that answers faster takes more of them
+     * rather than idling while a slower one finishes a fixed share.
      */
     async post(
       url: string | readonly string[],
@@ -66,7 +69,7 @@ export function startLoadClients(count: number) {
               client.once("message", resolve);
               client.once("exit", (code) => reject(new Error(`a load client exited (${code})`)));
               client.send({
-                url: typeof url === "string" ? url : (url[index % url.length] as string),
+                urls: typeof url === "string" ? [url] : url,
                 headers,
                 body,
                 total: share(total, count, index),
@@ -129,17 +132,20 @@ export function json(token: string | null): Record<string, string> {
     : { "content-type": "application/json" };
 }
 
-/** Runs `total` calls of `one`, at most `concurrency` at a time; the wall time in milliseconds. */
+/**
+ * Runs `total` calls of `one`, at most `concurrency` at a time, each given its
+ * number and which of the `concurrency` workers runs it; the wall time in milliseconds.
+ */
 export async function pool(
   total: number,
   concurrency: number,
-  one: (index: number) => Promise<void>,
+  one: (index: number, worker: number) => Promise<void>,
 ): Promise<number> {
   let next = 0;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < total) await one(next++);
+    Array.from({ length: concurrency }, async (_, worker) => {
+      while (next < total) await one(next++, worker);
     }),
   );
   return performance.now() - started;
