@@ -9,6 +9,8 @@ const CHATS = 4000;
 const CONCURRENCY = 200;
 // every load client keeps half its connections on each instance
 const CLIENTS = LOAD_CLIENTS;
+// two instances bring one peer process near a core of its own, which would be the bound measured
+const PEER_PROCESSES = 2;
 
 /**
  * The gateway scales by instances: two server processes over one data
@@ -17,7 +19,7 @@ const CLIENTS = LOAD_CLIENTS;
  * same load.
  */
 export async function gatewayInstanceFigures(): Promise<Figure[]> {
-  const peer = await startPeerProcess();
+  const peer = await startPeerProcess("classic", PEER_PROCESSES);
   const env = {
     LUMORA_AI_UPSTREAM: peer.url,
     LUMORA_AI_RATE: "0",
@@ -58,7 +60,7 @@ export async function gatewayInstanceFigures(): Promise<Figure[]> {
         ratio: twoRate / oneRate,
         goal: "≥ 1.7 × (given the cores)",
         met: twoRate / oneRate >= 1.7,
-        note: `${cores} cores; ${CHATS} chats at concurrency ${CONCURRENCY} from ${CLIENTS} client processes; instances without workers over one data directory, one scripted peer`,
+        note: `${cores} cores; ${CHATS} chats at concurrency ${CONCURRENCY} from ${CLIENTS} client processes; instances without workers over one data directory, the scripted peer on ${PEER_PROCESSES} processes`,
       },
     ];
   } finally {

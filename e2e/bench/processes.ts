@@ -6,11 +6,20 @@ import type { LoadOrder, LoadReport } from "./load_client";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
-/** The scripted peer in a process of its own, so the load it takes never shares the bench's event loop. */
+/**
+ * The scripted peer in a process of its own, so the load it takes never
+ * shares the bench's event loop; given `processes` above one, on that many
+ * sharing its port, for loads one event loop cannot answer.
+ */
 export async function startPeerProcess(
   profile: "classic" | "today" = "classic",
+  processes = 1,
 ): Promise<{ url: string; stop(): Promise<void> }> {
-  const args = ["--import", "tsx", "e2e/peer/scripted_peer.ts", ...(profile === "today" ? ["--today"] : [])];
+  const entry =
+    processes > 1
+      ? ["e2e/peer/peer_cluster.ts", "--processes", String(processes)]
+      : ["e2e/peer/scripted_peer.ts"];
+  const args = ["--import", "tsx", ...entry, ...(profile === "today" ? ["--today"] : [])];
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ["ignore", "pipe", "inherit"],
