@@ -16,8 +16,7 @@ export const JsonValue: z.ZodType<JsonValue> = z.lazy(() =>
 );
 export const DocumentData: z.ZodType<DocumentData> = z.record(z.string(), JsonValue);
 
-/** The largest document, in bytes of its JSON text. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export { MAX_DOCUMENT_BYTES } from "./limits";
 export const MAX_SEGMENT_LENGTH = 256;
 export const MAX_PATH_SEGMENTS = 16;
 

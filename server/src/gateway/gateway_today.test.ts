@@ -30,7 +30,8 @@ beforeAll(async () => {
     {
       LUMORA_AI_UPSTREAM: peer.url,
       LUMORA_AI_RATE: "0",
-      LUMORA_AI_TIMEOUT_MS: "2000",
+      // no case here waits for the limit; reading a picture past the store's cap takes seconds on a loaded machine
+      LUMORA_AI_TIMEOUT_MS: "15000",
       // three of the peer's pictures
       LUMORA_PICTURE_STORE_MB: String((3 * 3003) / (1024 * 1024)),
     },

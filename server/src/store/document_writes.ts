@@ -1,4 +1,6 @@
-import { type DocumentData, MAX_DOCUMENT_BYTES } from "@lumora/protocol";
+import type { DocumentData } from "@lumora/protocol";
+// the limit alone: the writer thread starts without the schemas' code
+import { MAX_DOCUMENT_BYTES } from "@lumora/protocol/limits";
 import { HttpError } from "../http/errors";
 import type { DocumentRepository } from "./documents";
 import type { StoreQuotas } from "./quotas";

@@ -1,3 +1,5 @@
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { HttpError } from "../http/errors";
 import type { DocumentWrite } from "./document_writes";
@@ -10,8 +12,10 @@ interface Job {
   reject: (error: unknown) => void;
 }
 
-const BOOT = new URL("./store_writer_boot.mjs", import.meta.url);
-const ENTRY = new URL("./store_writer_thread.ts", import.meta.url).href;
+// paths from this file's, not URL objects: where tests run in a DOM environment, URL is the DOM's
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const BOOT = path.join(HERE, "store_writer_boot.mjs");
+const ENTRY = pathToFileURL(path.join(HERE, "store_writer_thread.ts")).href;
 
 const restarting = () => new HttpError(503, "unavailable", "The store is restarting. Try again.");
 

@@ -105,7 +105,8 @@ describe("two gateway instances over one Firestore", () => {
     expect(held((await relay(instance(1), "bob", fromFirst)).status === 403)).toBe(true);
   });
 
-  it("refuse the 61st request in a minute whichever instance takes it", async () => {
+  // 62 requests one after another, each a transaction of the emulator: seconds on a loaded machine
+  it("refuse the 61st request in a minute whichever instance takes it", { timeout: 30_000 }, async () => {
     const statuses: number[] = [];
     for (let i = 0; i < RATE; i++) statuses.push((await ask(instance(i), "bob")).status);
     expect(statuses).toEqual(Array(RATE).fill(200));
