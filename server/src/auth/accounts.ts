@@ -241,12 +241,15 @@ export class AccountService {
     const row = this.statements.userByUid.get(session.uid);
     if (!row) throw authError("user-token-expired");
     const hashes = this.statements.sessionsOf.all(row.uid).map((each) => each.token_hash);
-    this.db.transaction(() => {
-      this.options.removeAccountData?.(row.uid);
-      if (row.email) this.statements.deleteMailTo.run(row.email);
-      // sessions and action links go with the row (ON DELETE CASCADE)
-      this.statements.deleteUser.run(row.uid);
-    })();
+    // immediate: it reads the account's documents before it deletes them
+    this.db
+      .transaction(() => {
+        this.options.removeAccountData?.(row.uid);
+        if (row.email) this.statements.deleteMailTo.run(row.email);
+        // sessions and action links go with the row (ON DELETE CASCADE)
+        this.statements.deleteUser.run(row.uid);
+      })
+      .immediate();
     if (row.email) {
       this.failures.delete(row.email);
       for (const [credential, identity] of this.identityCredentials) {

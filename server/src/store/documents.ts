@@ -86,14 +86,16 @@ export class DocumentRepository {
 
   /** Merges `fields` into an existing document; false when there is none. */
   update(path: string, fields: DocumentData): boolean {
-    const outcome = this.db.transaction(() => {
-      const current = this.select.get(path);
-      if (!current) return undefined;
-      const text = JSON.stringify({ ...(JSON.parse(current.data) as DocumentData), ...fields });
-      if (text === current.data) return null;
-      this.upsert.run(path, parentOf(path), lastSegment(path), text);
-      return text;
-    })();
+    const outcome = this.db
+      .transaction(() => {
+        const current = this.select.get(path);
+        if (!current) return undefined;
+        const text = JSON.stringify({ ...(JSON.parse(current.data) as DocumentData), ...fields });
+        if (text === current.data) return null;
+        this.upsert.run(path, parentOf(path), lastSegment(path), text);
+        return text;
+      })
+      .immediate();
     if (outcome) this.announce(path, outcome);
     return outcome !== undefined;
   }
@@ -154,7 +156,9 @@ export class DocumentRepository {
     let changes: Map<string, DocumentChange>;
     let result: T;
     try {
-      result = this.db.transaction(work)();
+      // immediate: a write that first reads would otherwise fail when another connection (the
+      // writer thread, a gateway worker, the CLI) commits between its read and its write
+      result = this.db.transaction(work).immediate();
     } finally {
       changes = this.held;
       this.held = null;
