@@ -12,6 +12,9 @@ export type DocumentWrite =
   | { kind: "update"; segments: string[]; fields: DocumentData }
   | { kind: "delete"; path: string };
 
+/** What a write the rules refuse is answered with, over HTTP and from the writer thread alike. */
+export const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
+
 /** How one write of a batch ended: stored, or refused with the error its caller answers. */
 export type WriteOutcome = { ok: true } | { ok: false; status: number; code: string; message: string };
 
@@ -44,9 +47,7 @@ export function applyWrite(documents: DocumentRepository, quotas: StoreQuotas, w
   if (current === null) throw new HttpError(404, "not-found", `No document to update: ${path}`);
   const merged = { ...(JSON.parse(current) as DocumentData), ...write.fields };
   // the bound holds for the document as it will be, as Firestore's rules check it
-  if (!withinFieldBound(merged)) {
-    throw new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
-  }
+  if (!withinFieldBound(merged)) throw denied();
   const text = documentText(merged);
   quotas.checkWrite(write.segments, current, text);
   documents.setText(path, text, current);

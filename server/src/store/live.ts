@@ -43,7 +43,7 @@ interface WatchedCollection {
  * that changed it, and a collection's subscribers get only what each commit
  * changed in it: every document added, modified or removed, once, with its
  * place in the result before and after, so a client keeps its own copy. Both
- * are sent synchronously after the commit, so they arrive in commit order,
+ * are sent as each commit is told, in commit order,
  * and are built from the text the write stored, without reading the
  * collection again, and encoded once however many subscribers they go to.
  * A newest-first subscription holds a collection's `limit` newest documents:

@@ -13,7 +13,7 @@ import { tokenHash } from "../auth/passwords";
 import type { StoreLimits } from "../config";
 import { bearerToken } from "../http/bearer";
 import { HttpError } from "../http/errors";
-import { documentText } from "./document_writes";
+import { denied, documentText } from "./document_writes";
 import type { DocumentRepository } from "./documents";
 import { type LiveClient, type LiveHub, sendLiveError } from "./live";
 import { boundedSender, LIVE_CLOSE, LiveSocketCounts } from "./live_socket";
@@ -22,7 +22,6 @@ import type { StoreWriter } from "./store_writer";
 
 const HEARTBEAT_MS = 30_000;
 
-const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
 const invalid = (message: string) => new HttpError(400, "invalid-argument", message);
 
 function pathOf(value: unknown, kind: "document" | "collection"): string[] {
