@@ -14,4 +14,24 @@ if (typeof HTMLDialogElement !== "undefined" && !HTMLDialogElement.prototype.sho
   };
 }
 
+// what jsdom lacks and the carousel and the screen-size hooks ask for
+class NoObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+if (typeof window !== "undefined") {
+  window.matchMedia ??= (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }) as unknown as MediaQueryList;
+  window.ResizeObserver ??= NoObserver as unknown as typeof ResizeObserver;
+  window.IntersectionObserver ??= NoObserver as unknown as typeof IntersectionObserver;
+}
+
 afterEach(() => cleanup());

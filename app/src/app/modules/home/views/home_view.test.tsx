@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "@/core";
 import { NavigatorView } from "@/core/navigator_view";
 import type { DocumentData } from "@/platform/document_store";
@@ -26,30 +26,9 @@ function record(id: string, readed: boolean): DocumentData {
   };
 }
 
-// the carousel asks for what jsdom lacks
-class NoObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-}
-
 describe("HomeView", () => {
   let fakes: MemoryPorts;
   let stopFeed: () => void;
-
-  beforeAll(() => {
-    window.matchMedia ??= (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        addListener: () => {},
-        removeListener: () => {},
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      }) as unknown as MediaQueryList;
-    window.ResizeObserver ??= NoObserver as unknown as typeof ResizeObserver;
-    window.IntersectionObserver ??= NoObserver as unknown as typeof IntersectionObserver;
-  });
 
   beforeEach(() => {
     fakes = memoryPorts();

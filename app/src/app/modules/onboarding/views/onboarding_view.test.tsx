@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "@/core";
 import { NavigatorView } from "@/core/navigator_view";
 import { installPorts } from "@/platform/ports";
@@ -7,28 +7,7 @@ import { memoryPorts } from "@/platform/ports.memory";
 import { OnboardingBinding } from "../bindings/onboarding_binding";
 import { OnboardingView } from "./onboarding_view";
 
-// the carousel asks for what jsdom lacks
-class NoObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-}
-
 describe("OnboardingView", () => {
-  beforeAll(() => {
-    window.matchMedia ??= (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        addListener: () => {},
-        removeListener: () => {},
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      }) as unknown as MediaQueryList;
-    window.ResizeObserver ??= NoObserver as unknown as typeof ResizeObserver;
-    window.IntersectionObserver ??= NoObserver as unknown as typeof IntersectionObserver;
-  });
-
   beforeEach(() => {
     installPorts(memoryPorts());
     appNavigator.setRoutes([{ name: "/indroduction", screen: OnboardingView, binding: OnboardingBinding }]);
