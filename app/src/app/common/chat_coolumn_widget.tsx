@@ -123,6 +123,9 @@ export function ChatCoolumnWidget({
     getItemKey,
     overscan: 4,
     initialRect: { width: 412, height: 800 },
+    // a row that grows (the arriving answer) or a scroll moves rows and the list's height in
+    // place, in the frame that measured it, with no drawing of the list for it
+    directDomUpdates: true,
   });
 
   // from the virtualizer's own figures, so following reads no layout while the answer grows
@@ -173,7 +176,7 @@ export function ChatCoolumnWidget({
       aria-label="Conversation"
       aria-busy={arriving !== null}
     >
-      <div className="conversation__rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className="conversation__rows">
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           if (!row) return null;
@@ -183,7 +186,6 @@ export function ChatCoolumnWidget({
               ref={virtualizer.measureElement}
               data-index={item.index}
               className={`conversation__row conversation__row--${row.kind}`}
-              style={{ transform: `translateY(${item.start}px)` }}
             >
               {row.kind === "top" && row.content}
               {row.kind === "turn" && (

@@ -17,7 +17,7 @@ import {
   textCompletions,
 } from "./ai_exchange";
 import { AiRefusal } from "./ai_failure";
-import { byteText } from "./answer_text";
+import { byteText, decodeAnswerText } from "./answer_text";
 
 let peer: ScriptedPeer;
 let fakes: MemoryPorts;
@@ -176,6 +176,20 @@ describe("streamExchange", () => {
       "stream",
     ]);
     expect(peer.received[2]?.body).toMatchObject({ prompt: "joke", stream: true });
+  });
+
+  it("reads what arrived while it waited for its next read in one go, split characters whole", async () => {
+    peer.queue("/v1/chat/completions", { stream: { pieces, everyMs: 5 } });
+    const grown: string[] = [];
+    let waits = 0;
+    const streamed = await streamExchange(chatCompletions, chatBody, {
+      onText: (text) => grown.push(text),
+      nextRead: () =>
+        waits++ === 0 ? new Promise((resolve) => setTimeout(resolve, 300)) : Promise.resolve(),
+    });
+
+    expect(grown).toEqual([byteText(new TextEncoder().encode("Ca")), streamed]);
+    expect(decodeAnswerText(streamed ?? "")).toBe(content);
   });
 
   it.each([

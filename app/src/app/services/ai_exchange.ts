@@ -155,6 +155,11 @@ export interface StreamOptions {
   onText?: (text: string) => void;
   /** Stop: ends the exchange; the answer is what had arrived */
   signal?: AbortSignal;
+  /**
+   * Waited for before each read after one that grew the answer: what arrives
+   * meanwhile is read at once, in one wake-up rather than one per event
+   */
+  nextRead?: () => Promise<void>;
 }
 
 /**
@@ -169,7 +174,7 @@ export interface StreamOptions {
 export async function streamExchange(
   endpoint: TextEndpoint,
   body: ChatCompletionBody | TextCompletionBody,
-  { onText, signal }: StreamOptions = {},
+  { onText, signal, nextRead }: StreamOptions = {},
   via: ExchangePorts = ports(),
 ): Promise<string | null> {
   const reader = textReaders[endpoint];
@@ -197,7 +202,9 @@ export async function streamExchange(
         answer += byteText(encoder.encode(piece));
         grown = true;
       }
-      if (grown) onText?.(answer);
+      if (!grown) continue;
+      onText?.(answer);
+      await nextRead?.();
     }
     return answer;
   } catch (error) {

@@ -50,6 +50,10 @@ export class ConversationController extends Conversation {
   private stopSignal: AbortController | null = null;
   private redraw: { cancel(): void } | null = null;
   private drawnAt = 0;
+  /** a drawing waits for its time */
+  private drawingWaits = false;
+  /** lets the exchange read again once that drawing is due */
+  private readAgain: (() => void) | null = null;
 
   constructor(
     private setupInUse: ConversationSetup,
@@ -129,6 +133,7 @@ export class ConversationController extends Conversation {
   /** Stop: the answer ends with the text that has arrived, and is kept like any answer. */
   stop(): void {
     this.stopSignal?.abort();
+    this.releaseRead();
   }
 
   /** Brings the start of the new answer into view and keeps it there while it grows. */
@@ -163,6 +168,7 @@ export class ConversationController extends Conversation {
             this.arrivingIn = { item, answer: { id, option, text: sofar } };
             this.drawArriving();
           },
+          nextRead: () => this.drawingDue(),
         },
         this.ports,
       );
@@ -188,6 +194,9 @@ export class ConversationController extends Conversation {
       return;
     }
     const draw = () => {
+      // the words that arrived while waiting are read now, in time for this drawing
+      this.drawingWaits = false;
+      this.releaseRead();
       frame = requestAnimationFrame(() => {
         this.redraw = null;
         this.drawnAt = performance.now();
@@ -196,6 +205,7 @@ export class ConversationController extends Conversation {
     };
     let frame = 0;
     const timer = setTimeout(draw, Math.max(0, wait));
+    this.drawingWaits = true;
     this.redraw = {
       cancel: () => {
         clearTimeout(timer);
@@ -208,6 +218,25 @@ export class ConversationController extends Conversation {
     this.redraw?.cancel();
     this.redraw = null;
     this.drawnAt = 0;
+    this.drawingWaits = false;
+    this.releaseRead();
+  }
+
+  /**
+   * Resolves when a drawing waiting for its time is due, at once when none
+   * waits: the answer is read no more often than it is drawn.
+   */
+  private drawingDue(): Promise<void> {
+    if (!this.drawingWaits) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.readAgain = resolve;
+    });
+  }
+
+  private releaseRead(): void {
+    const readAgain = this.readAgain;
+    this.readAgain = null;
+    readAgain?.();
   }
 
   /** The endpoint and body for the setup's model, token limit and content. */
