@@ -202,11 +202,13 @@ export abstract class Conversation extends Controller {
     this.sendsUnderWay.push(item);
     if (item.id === "") item.id = uuidV4();
     if (withRequest) this.appendRequestTurns(item, text);
+    // the request goes out before the screen is drawn with it, not a drawing later
+    const answering = this.answerTo(item, text);
     this.update();
     this.scrollDown();
     let answer: Message | null = null;
     try {
-      answer = await this.answerTo(item, text);
+      answer = await answering;
       if (answer) item.messages.push(answer);
     } catch (error) {
       // a refusal is no answer, which the console is not told of
