@@ -44,6 +44,29 @@ type Row =
 
 const estimatedHeight: Record<Row["kind"], number> = { top: 200, turn: 130, loading: 64, failure: 48 };
 
+/** What the list shows, top to bottom; the arriving answer keyed as its turn will be, so its card stays when it is complete. */
+function listRows(
+  top: ChatCoolumnWidgetProps["top"],
+  messages: readonly Message[],
+  arrivingTurn: Message | null,
+  isLoading: boolean,
+  failure: AiFailure | null,
+): Row[] {
+  const rows: Row[] = top.map((entry) => ({ kind: "top", ...entry }));
+  messages.forEach((message, index) => {
+    if (message.type === "user" || message.type === "bot") {
+      rows.push({ kind: "turn", key: `${index}:${message.id}`, message });
+    }
+  });
+  if (arrivingTurn) {
+    rows.push({ kind: "turn", key: `${messages.length}:${arrivingTurn.id}`, message: arrivingTurn });
+  } else if (isLoading) {
+    rows.push({ kind: "loading", key: "loading" });
+  }
+  if (failure) rows.push({ kind: "failure", key: "failure", failure });
+  return rows;
+}
+
 interface ChatCoolumnWidgetProps {
   /** what stands above the turns: intro card, sample row, or nothing */
   top: readonly { key: string; content: ReactNode }[];
@@ -78,12 +101,6 @@ export function ChatCoolumnWidget({
   const list = useRef<HTMLDivElement>(null);
   const following = useRef(false);
 
-  const rows: Row[] = top.map((entry) => ({ kind: "top", ...entry }));
-  messages.forEach((message, index) => {
-    if (message.type === "user" || message.type === "bot") {
-      rows.push({ kind: "turn", key: `${index}:${message.id}`, message });
-    }
-  });
   // one turn per text, so a drawing the list makes for itself (a row measured anew) reuses the card
   const arrivingTurn = useMemo(
     () =>
@@ -92,13 +109,11 @@ export function ChatCoolumnWidget({
         : null,
     [arriving],
   );
-  // keyed as its turn will be, so the card stays in place when the answer is complete
-  if (arrivingTurn) {
-    rows.push({ kind: "turn", key: `${messages.length}:${arrivingTurn.id}`, message: arrivingTurn });
-  } else if (isLoading) {
-    rows.push({ kind: "loading", key: "loading" });
-  }
-  if (failure) rows.push({ kind: "failure", key: "failure", failure });
+  // built once per change of what is shown, not on each drawing a scroll makes
+  const rows = useMemo(
+    () => listRows(top, messages, arrivingTurn, isLoading, failure),
+    [top, messages, arrivingTurn, isLoading, failure],
+  );
   const lastTurn = rows.findLastIndex((row) => row.kind === "turn");
 
   // The virtualizer measures every row again whenever these two change identity; rows change

@@ -22,7 +22,7 @@ describe("TextCard", () => {
     const { container } = render(<TextCard text="I can generate most text-based content." actions={false} />);
     expect(screen.getByText("I can generate most text-based content.")).toBeInTheDocument();
     expect(screen.queryByRole("button")).toBeNull();
-    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(".avatar--feature")).toBeNull();
     expect(container.querySelector(".avatar svg")).not.toBeNull();
   });
 
@@ -62,7 +62,7 @@ describe("TextCard", () => {
 
   it("shows the robot avatar for a turn stamped with no feature", () => {
     const { container } = render(<TextCard text="answer" actions functionName="" />);
-    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(".avatar--feature")).toBeNull();
     expect(container.querySelector(".avatar svg")).not.toBeNull();
   });
 
@@ -73,7 +73,8 @@ describe("TextCard", () => {
     ["an_unknown_key", "Robot.png"],
   ])("shows the picture of %s", (option, picture) => {
     const { container } = render(<TextCard text="answer" actions functionName={option} />);
-    expect(container.querySelector("img")?.getAttribute("src")).toBe(`assets/ExploreCaricatures/${picture}`);
+    const avatar = container.querySelector<HTMLElement>(".avatar--feature");
+    expect(avatar?.style.backgroundImage).toBe(`url("assets/ExploreCaricatures/${picture}")`);
   });
 });
 

@@ -33,7 +33,11 @@ export function TextCard({ text, actions, functionName, onRegenerate, arriving =
     <article className={`message-card${actions ? "" : " message-card--intro"}`}>
       <div className="message-card__row">
         {functionName ? (
-          <img className="avatar avatar--feature" src={giveImageAddress(functionName)} alt="" />
+          // a backdrop, not an image element: nothing to load or announce for each row a list mounts
+          <span
+            className="avatar avatar--feature"
+            style={{ backgroundImage: `url("${giveImageAddress(functionName)}")` }}
+          />
         ) : (
           <span className="avatar">
             <RobotIcon />

@@ -108,4 +108,22 @@ describe("MarkdownAnswer", () => {
     ]);
     expect(container.querySelector("pre code")?.textContent).toBe("let x");
   });
+
+  it("draws an answer shown again, or twice at once, whole in each card, each working on its own", async () => {
+    const text = "See [the survey](https://example.com/everest).\n\n```\nconst height = 8849;\n```";
+    const first = render(<MarkdownAnswer text={text} />);
+    first.unmount();
+    render(
+      <>
+        <MarkdownAnswer text={text} />
+        <MarkdownAnswer text={text} />
+      </>,
+    );
+    const links = screen.getAllByRole("link", { name: "the survey" });
+    expect(links).toHaveLength(2);
+    fireEvent.click(links[1] as HTMLElement);
+    expect(ports.urlLauncher.opened).toEqual(["https://example.com/everest"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Copy code" })[1] as HTMLElement);
+    await waitFor(() => expect(ports.clipboard.text).toBe("const height = 8849;"));
+  });
 });

@@ -1,4 +1,4 @@
-import { type ComponentProps, memo, type ReactNode } from "react";
+import { type ComponentProps, memo, type ReactElement, type ReactNode } from "react";
 import Markdown, { type Components, type ExtraProps } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { ports } from "@/platform/ports";
@@ -24,12 +24,31 @@ export function MarkdownAnswer({ text }: { text: string }) {
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({ source }: { source: string }) {
-  return (
-    <Markdown remarkPlugins={plugins} urlTransform={outsideAddress} components={components}>
-      {source}
-    </Markdown>
-  );
+  return drawnBlock(source);
 });
+
+// A list scrolled through mounts the same answers again and again; the drawing of a block is
+// pure in its text, so it is kept, the most recently used few hundred.
+const DRAWN_BLOCKS_KEPT = 400;
+const drawnBlocks = new Map<string, ReactElement>();
+
+function drawnBlock(source: string): ReactElement {
+  const kept = drawnBlocks.get(source);
+  if (kept) {
+    drawnBlocks.delete(source);
+    drawnBlocks.set(source, kept);
+    return kept;
+  }
+  const drawn = Markdown({
+    children: source,
+    remarkPlugins: plugins,
+    urlTransform: outsideAddress,
+    components,
+  });
+  drawnBlocks.set(source, drawn);
+  if (drawnBlocks.size > DRAWN_BLOCKS_KEPT) drawnBlocks.delete(drawnBlocks.keys().next().value ?? "");
+  return drawn;
+}
 
 const plugins = [remarkGfm];
 
