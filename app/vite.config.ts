@@ -3,10 +3,11 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { inlineStyles } from "./inline_styles.ts";
 import { precompress } from "./precompress.ts";
+import { scriptOrder } from "./script_order.ts";
 import { woff2Only } from "./woff2_only.ts";
 
 export default defineConfig({
-  plugins: [react(), woff2Only(), inlineStyles(), precompress()],
+  plugins: [react(), woff2Only(), inlineStyles(), scriptOrder(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   envPrefix: "LUMORA_",
   build: {

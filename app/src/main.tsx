@@ -40,7 +40,8 @@ async function main(): Promise<void> {
   });
   await runStartup(ports, {
     connectBackend: async () => {
-      await ports.auth.initialize();
+      // the kept session is checked with the server once the first screen is up
+      await ports.auth.initialize(painted);
       // the first screen is in the main script; preloading hands it to its route before the
       // first render, so that render draws it instead of waiting a tick
       firstScreen = preloadScreen(initialRoute(ports.auth.currentUser(), statusBox()));

@@ -37,11 +37,14 @@ export class LocalAuth implements Auth {
 
   /**
    * The kept user is signed in at once, so the first screen need not wait for
-   * the server; the session is checked in the background (`verified`).
+   * the server; the session is checked in the background (`verified`), once
+   * `checkAfter` settles: the request and its answer need the main thread,
+   * which the first screen's frames have first.
    */
-  async initialize(): Promise<void> {
-    this.session = this.readKept();
-    if (this.session) this.verified = this.verify(this.session.token);
+  async initialize(checkAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
+    const kept = this.readKept();
+    this.session = kept;
+    if (kept) this.verified = checkAfter.then(() => this.verify(kept.token));
   }
 
   /** Settles once the kept session has been checked with the server. */
@@ -50,8 +53,11 @@ export class LocalAuth implements Auth {
   private async verify(token: string): Promise<void> {
     try {
       const { user } = readUserAnswer(await this.call("/api/auth/me", { token }));
-      // a sign-out or another sign-in meanwhile has replaced this session
-      if (this.session?.token === token) this.keep({ token, user });
+      // a sign-out or another sign-in meanwhile has replaced this session; an unchanged
+      // user is not written again
+      const current = this.session;
+      if (current?.token === token && JSON.stringify(current.user) !== JSON.stringify(user))
+        this.keep({ token, user });
     } catch {
       // an ended session has signed the user out in `call`, which the app's
       // auth listener follows to the login screen; otherwise (offline, a server

@@ -29,8 +29,12 @@ export type Reauthentication = { password: string } | { provider: SocialProvider
 
 /** Accounts: e-mail and password with verification and reset, Google and Facebook, sign-out. */
 export interface Auth {
-  /** Restores the session kept from the last run; called once during start-up. */
-  initialize(): Promise<void>;
+  /**
+   * Restores the session kept from the last run; called once during start-up.
+   * A check of that session with the back end waits for `checkAfter` (the
+   * first screen on the glass), where the adapter makes one of its own.
+   */
+  initialize(checkAfter?: Promise<unknown>): Promise<void>;
   /** The signed-in user, known synchronously after `initialize`. */
   currentUser(): AuthUser | null;
   /** Called at once with the current user, then on every sign-in and sign-out. */

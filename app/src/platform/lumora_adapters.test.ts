@@ -131,6 +131,42 @@ describe("LocalAuth on the Lumora server", () => {
     expect(first.storage.values.size).toBe(0);
   });
 
+  it("checks a kept session only once the first screen is up, and writes an unchanged one no more", async () => {
+    const first = client();
+    const user = await first.auth.createUserWithEmailAndPassword("kept.later@example.com", "secret-1");
+    const stored = first.storage.values.get("lumora.session");
+    let written = 0;
+    const storage = first.storage;
+    const counting: SessionStorage = {
+      getItem: storage.getItem,
+      removeItem: storage.removeItem,
+      setItem: (key, value) => {
+        written++;
+        storage.setItem(key, value);
+      },
+    };
+    const connection = new LumoraConnection(server.url);
+    const again = new LocalAuth(connection, identityChooser(null), counting);
+    await again.initialize();
+    await again.verified;
+    expect(written).toBe(0);
+    expect(storage.values.get("lumora.session")).toBe(stored);
+
+    // ended on the server, the kept session stands until the check is let go
+    await fetch(`${server.url}/api/auth/sign-out`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${await first.auth.getSessionToken()}` },
+    });
+    let painted = () => {};
+    const later = new LocalAuth(connection, identityChooser(null), counting);
+    await later.initialize(new Promise<void>((resolve) => (painted = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(later.currentUser()).toEqual(user);
+    painted();
+    await later.verified;
+    expect(later.currentUser()).toBeNull();
+  });
+
   it("signs in through the identity page, and returns null when it is cancelled", async () => {
     const social = client(new MemoryStorage(), { email: "pat@example.com", name: "Pat" });
     expect(await social.auth.signInWithProvider("google")).toMatchObject({
