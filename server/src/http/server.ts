@@ -18,7 +18,7 @@ import type { PictureShelf } from "../gateway/picture_shelf";
 import { FilesPictureShelf } from "../gateway/picture_shelf.files";
 import { forgetSqliteRequests } from "../gateway/request_limit.sqlite";
 import { type AdapterSettings, UpstreamAdapter } from "../gateway/upstream_adapter";
-import { openDatabase, type Sqlite } from "../store/database";
+import { openDatabase, SERVER_CHECKPOINT_PAGES, type Sqlite } from "../store/database";
 import { DocumentRepository } from "../store/documents";
 import { LiveHub } from "../store/live";
 import { registerStoreRoutes } from "../store/store_routes";
@@ -73,7 +73,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     }
   });
 
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, SERVER_CHECKPOINT_PAGES);
   const documents = new DocumentRepository(db);
   const live = new LiveHub(documents);
   const writer = new StoreWriter(documents, { dataDir: config.dataDir, limits: config.storeLimits });

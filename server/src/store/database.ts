@@ -5,13 +5,21 @@ import Database from "better-sqlite3";
 export type Sqlite = Database.Database;
 
 /**
+ * The server's connections leave checkpoints to its checkpoint thread and
+ * checkpoint on their own only past this many pages of WAL (32 MB), should
+ * that thread fall behind or be gone.
+ */
+export const SERVER_CHECKPOINT_PAGES = 8000;
+
+/**
  * Opens (and creates) the server's one SQLite file. WAL with synchronous=NORMAL:
  * a commit is in the WAL file before it returns, so it survives a crash of this
  * process (kill -9); only a power cut can lose the last commits, which is the
- * price of not calling fsync on every write. The WAL is checkpointed
- * automatically every 1000 pages and at a clean shutdown.
+ * price of not calling fsync on every write. The WAL is checkpointed by the
+ * committing connection every `checkpointPages` pages (SQLite's 1000 unless
+ * the server's checkpoint thread does it sooner) and at a clean shutdown.
  */
-export function openDatabase(dataDir: string): Sqlite {
+export function openDatabase(dataDir: string, checkpointPages = 1000): Sqlite {
   const file = databaseFile(dataDir);
   keepPrivate(file);
   const db = new Database(file);
@@ -19,6 +27,7 @@ export function openDatabase(dataDir: string): Sqlite {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   db.exec(SCHEMA);
   createTableOnce(db, "usage", USAGE_SQL);
   createTableOnce(db, "collection_sizes", COLLECTION_SIZES_SQL);
@@ -98,7 +107,7 @@ function createTableOnce(db: Sqlite, table: string, sql: string): void {
   }).immediate();
 }
 
-const databaseFile = (dataDir: string) => path.join(dataDir, "lumora.db");
+export const databaseFile = (dataDir: string) => path.join(dataDir, "lumora.db");
 
 /**
  * The moment of a document's "date" ("dd-MM-yyyy HH:mm:ss") as text that

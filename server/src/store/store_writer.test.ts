@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { call, signUp, startTestServer, type TestServer } from "../../test/support";
-import { openDatabase } from "./database";
+import { databaseFile, openDatabase, SERVER_CHECKPOINT_PAGES } from "./database";
 import { type DocumentChange, DocumentRepository } from "./documents";
 import { StoreWriter } from "./store_writer";
 
@@ -18,7 +18,7 @@ describe("the writer thread", () => {
 
   function writer() {
     const dataDir = mkdtempSync(path.join(tmpdir(), "lumora-writer-"));
-    const db = openDatabase(dataDir);
+    const db = openDatabase(dataDir, SERVER_CHECKPOINT_PAGES);
     const documents = new DocumentRepository(db);
     const told: DocumentChange[][] = [];
     documents.onCommit((changes) => told.push([...changes]));
@@ -30,7 +30,7 @@ describe("the writer thread", () => {
       },
       () => store.stop(),
     );
-    return { store, documents, told };
+    return { store, documents, told, dataDir };
   }
 
   it("tells each commit once, in order, and runs a waiting read only after the commit it could see was told", async () => {
@@ -53,6 +53,25 @@ describe("the writer thread", () => {
     expect(told.at(-1)).toEqual([
       { path: "Users/u1/Notes/a", parent: "Users/u1/Notes", id: "a", text: null },
     ]);
+  });
+
+  it("has its commits copied into the database file by the checkpoint thread, not by the commits", async () => {
+    const { store, dataDir } = writer();
+    await store.start();
+    await store.run({ kind: "set", segments: ["Users", "u1", "Notes", "a"], text: '{"n":1}' });
+    // the database file alone, without its WAL, holds a commit only once it was checkpointed
+    const copyDir = mkdtempSync(path.join(tmpdir(), "lumora-copy-"));
+    cleanUps.push(() => rmSync(copyDir, { recursive: true, force: true }));
+    const storedInFile = () => {
+      copyFileSync(databaseFile(dataDir), databaseFile(copyDir));
+      const copy = openDatabase(copyDir);
+      try {
+        return new DocumentRepository(copy).getText("Users/u1/Notes/a");
+      } finally {
+        copy.close();
+      }
+    };
+    await expect.poll(storedInFile, { timeout: 5000, interval: 50 }).toBe('{"n":1}');
   });
 });
 

@@ -2,9 +2,11 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { HttpError } from "../http/errors";
+import { databaseFile } from "./database";
 import type { DocumentWrite } from "./document_writes";
 import type { DocumentRepository } from "./documents";
 import type { BatchAnswer, FromWriter, WriterData } from "./store_writer_thread";
+import { WalCheckpointer } from "./wal_checkpointer";
 
 interface Job {
   write: DocumentWrite;
@@ -14,7 +16,7 @@ interface Job {
 
 // paths from this file's, not URL objects: where tests run in a DOM environment, URL is the DOM's
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const BOOT = path.join(HERE, "store_writer_boot.mjs");
+const BOOT = path.join(HERE, "store_thread_boot.mjs");
 const ENTRY = pathToFileURL(path.join(HERE, "store_writer_thread.ts")).href;
 
 const restarting = () => new HttpError(503, "unavailable", "The store is restarting. Try again.");
@@ -40,14 +42,18 @@ export class StoreWriter {
   private readonly inFlight: Job[][] = [];
   private sendScheduled = false;
   private waiting: Array<() => void> = [];
+  private readonly checkpoints: WalCheckpointer;
 
   constructor(
     private readonly documents: DocumentRepository,
     private readonly data: WriterData,
-  ) {}
+  ) {
+    this.checkpoints = new WalCheckpointer(databaseFile(data.dataDir));
+  }
 
-  /** Starts the thread; resolves once it can commit. */
+  /** Starts the thread and its checkpoints; resolves once it can commit. */
   start(): Promise<void> {
+    this.checkpoints.start();
     this.thread();
     return this.ready;
   }
@@ -77,6 +83,7 @@ export class StoreWriter {
     while (this.inFlight.length > 0 || this.queue.length > 0) {
       await new Promise((resolve) => setImmediate(resolve));
     }
+    await this.checkpoints.stop();
     const worker = this.worker;
     this.worker = null;
     if (!worker) return;
@@ -122,6 +129,7 @@ export class StoreWriter {
       this.settle(jobs, () => new Error(answer.failed));
       return;
     }
+    this.checkpoints.committed();
     try {
       if (answer.changes.length > 0) this.documents.tellCommitted(answer.changes);
     } catch (error) {

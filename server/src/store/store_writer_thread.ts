@@ -1,6 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import type { StoreLimits } from "../config";
-import { openDatabase } from "./database";
+import { openDatabase, SERVER_CHECKPOINT_PAGES } from "./database";
 import { applyWrite, type DocumentWrite, outcomeOf, type WriteOutcome } from "./document_writes";
 import { type DocumentChange, DocumentRepository } from "./documents";
 import { StoreQuotas } from "./quotas";
@@ -17,7 +17,7 @@ export type BatchAnswer = { outcomes: WriteOutcome[]; changes: DocumentChange[] 
 export type FromWriter = "ready" | BatchAnswer;
 
 const { dataDir, limits } = workerData as WriterData;
-const db = openDatabase(dataDir);
+const db = openDatabase(dataDir, SERVER_CHECKPOINT_PAGES);
 const documents = new DocumentRepository(db);
 const quotas = new StoreQuotas(db, limits);
 let committed: DocumentChange[] = [];
