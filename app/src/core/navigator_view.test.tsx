@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "./lazy_screen";
@@ -101,7 +101,7 @@ describe("NavigatorView", () => {
     expect(screen.queryByRole("heading", { name: "Feature", hidden: true })).toBeNull();
   });
 
-  it("moves the focus to the title of each screen that comes on top, and to a screen's field without a title", () => {
+  it("moves the focus to the title of each screen that comes on top, and to a screen's field without a title", async () => {
     navigator.setRoutes([
       { name: "/home", screen: Home, binding: () => {} },
       { name: "/feature", screen: Feature, binding: () => {} },
@@ -109,7 +109,9 @@ describe("NavigatorView", () => {
     ]);
     navigator.offAllNamed("/home");
     render(<NavigatorView navigator={navigator} />);
-    expect(document.activeElement).toHaveTextContent("Home");
+    // the first screen takes it once it is painted
+    expect(document.activeElement).toBe(document.body);
+    await waitFor(() => expect(document.activeElement).toHaveTextContent("Home"));
     act(() => navigator.toNamed("/feature"));
     expect(document.activeElement).toHaveTextContent("Feature");
     act(() => navigator.toNamed("/form"));

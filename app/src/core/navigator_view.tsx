@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { afterPaint } from "./after_paint";
 import { isLazyScreen, type LazyScreen } from "./lazy_screen";
 import type { Navigator, StackEntry } from "./navigator";
 import { ScreenBoundary } from "./screen_boundary";
@@ -40,7 +41,12 @@ export function NavigatorView({
   const container = useRef<HTMLDivElement>(null);
   const topKey = stack.at(-1)?.key;
   useEffect(() => {
-    if (topKey !== undefined) focusArrival(container.current, topKey);
+    if (topKey === undefined) return;
+    const arrive = () => focusArrival(container.current, topKey);
+    // the app's first screen takes the focus once it is on the glass: the focus events are the
+    // first that React's listeners handle, and setting them up would hold back the next frame
+    if (topKey !== firstKey.current) arrive();
+    else return afterPaint(arrive);
   }, [topKey]);
   return (
     <div className="navigator" ref={container}>

@@ -1,6 +1,6 @@
 import type { EmblaCarouselType, EmblaOptionsType, EmblaPluginType } from "embla-carousel";
 import { useCallback, useRef, useState } from "react";
-import { afterPaint } from "./after_paint";
+import { afterPaint } from "@/core/after_paint";
 
 /** Makes a carousel's plugins; their code, like Embla's, is fetched once the first frame is up. */
 export type CarouselPlugins = () => Promise<EmblaPluginType[]>;

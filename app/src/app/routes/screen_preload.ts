@@ -1,4 +1,4 @@
-import { afterPaint } from "../common/after_paint";
+import { afterPaint } from "@/core/after_paint";
 import { AppPages } from "./app_pages";
 
 /** Starts fetching the code of the screen of route `name`; resolves once it is in. */

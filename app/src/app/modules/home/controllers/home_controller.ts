@@ -1,5 +1,5 @@
 import { appNavigator, Controller } from "@/core";
-import { afterPaint } from "../../../common/after_paint";
+import { afterPaint } from "@/core/after_paint";
 import { type NotificationApi, notificationApi } from "../../../services/notification_api";
 import { addUserDetails } from "../../../services/sign_in_service";
 

@@ -1,5 +1,5 @@
 import { useController } from "@/core";
-import { usePainted } from "../../../common/after_paint";
+import { usePainted } from "@/core/after_paint";
 import { BottomNaviagtionBar } from "../../../common/bottom_naviagtion_bar";
 import { OptionCardGrid, type OptionCardProps } from "../../../common/option_card";
 import { homeRoutes, type LauncherOperation } from "../../../services/home_routes";

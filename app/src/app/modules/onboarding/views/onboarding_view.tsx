@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect } from "react";
 import { useController } from "@/core";
-import { usePainted } from "../../../common/after_paint";
+import { usePainted } from "@/core/after_paint";
 import { usePaintedCarousel } from "../../../common/painted_carousel";
 import { OnboardingController } from "../controllers/onboarding_controller";
 import { unboardingContents } from "./unboarding_contents";
