@@ -179,4 +179,46 @@ describe("history", () => {
     await page.waitForURL("**/chat-text");
     await page.locator('[data-route="/chat-text"]').getByText("request 0 turn 3").waitFor();
   });
+
+  it("opens a stored conversation of tall answers with every row in its own place", async () => {
+    const { server } = journey;
+    const { page } = await journey.phonePage();
+    await signIn(page, server, email, password);
+    await page.evaluate(async () => {
+      const { token, user } = JSON.parse(localStorage.getItem("lumora.session") ?? "{}");
+      const answer = "Everest:\n\n- one\n- two\n\n```js\nconst height = 8849;\n```";
+      const messages = Array.from({ length: 12 }, (_, turn) => ({
+        id: `tall-${turn}`,
+        type: turn % 2 === 0 ? "user" : "bot",
+        option: "quick_answer",
+        requestText: turn % 2 === 0 ? `request ${turn}` : null,
+        textAnswer: turn % 2 === 0 ? null : answer,
+      }));
+      await fetch("/api/document", {
+        method: "PUT",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          path: `Users/${user.uid}/History/tall`,
+          data: { id: "tall", date: "06-03-2024 10:00:00", option: "quick_answer", messages },
+        }),
+      });
+    });
+    await page
+      .locator('[data-route="/home"]')
+      .getByRole("button", { name: /request 0/ })
+      .click();
+    const screen = page.locator('[data-route="/chat-text"]');
+    await screen.getByText("request 0").waitFor();
+    await page.waitForTimeout(300);
+    // each row starts where the one above it ends: none is left over another
+    const boxes = await screen
+      .locator(".conversation__row")
+      .evaluateAll((rows) =>
+        rows.map((row) => row.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+      );
+    boxes.sort((a, b) => a.top - b.top);
+    for (const [index, box] of boxes.entries()) {
+      if (index > 0) expect(box.top).toBeGreaterThanOrEqual((boxes[index - 1]?.bottom ?? 0) - 1);
+    }
+  });
 });

@@ -1,5 +1,14 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from "react";
 import { Message } from "../model/message";
 import type { AiFailure } from "../services/ai_failure";
 import { Spinner } from "./busy_overlay";
@@ -155,6 +164,15 @@ export function ChatCoolumnWidget({
   const follow = useRef(followLast);
   follow.current = followLast;
 
+  // Rows measured as they mount can move the range in the same commit, and the virtualizer then
+  // places only the rows of the new range: draw again, so no row stays in the list unplaced.
+  const items = virtualizer.getVirtualItems();
+  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
+  useLayoutEffect(() => {
+    const placed = virtualizer.getVirtualItems();
+    if (placed[0]?.index !== items[0]?.index || placed.at(-1)?.index !== items.at(-1)?.index) redraw();
+  });
+
   // after every drawing, which may have grown the answer followed
   useLayoutEffect(() => {
     if (following.current) follow.current();
@@ -192,7 +210,7 @@ export function ChatCoolumnWidget({
       aria-busy={arriving !== null}
     >
       <div ref={virtualizer.containerRef} className="conversation__rows">
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const row = rows[item.index];
           if (!row) return null;
           return (

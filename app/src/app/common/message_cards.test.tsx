@@ -23,7 +23,7 @@ describe("TextCard", () => {
     expect(screen.getByText("I can generate most text-based content.")).toBeInTheDocument();
     expect(screen.queryByRole("button")).toBeNull();
     expect(container.querySelector(".avatar--feature")).toBeNull();
-    expect(container.querySelector(".avatar svg")).not.toBeNull();
+    expect(container.querySelector(".avatar .row-icon")).not.toBeNull();
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe("TextCard", () => {
   it("shows the robot avatar for a turn stamped with no feature", () => {
     const { container } = render(<TextCard text="answer" actions functionName="" />);
     expect(container.querySelector(".avatar--feature")).toBeNull();
-    expect(container.querySelector(".avatar svg")).not.toBeNull();
+    expect(container.querySelector(".avatar .row-icon")).not.toBeNull();
   });
 
   it.each([

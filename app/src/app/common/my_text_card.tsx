@@ -1,5 +1,6 @@
 import { CopyIcon, PersonIcon, SpeakIcon } from "./icons";
 import { copyText, speakAloud } from "./message_actions";
+import { RowIcon } from "./row_icon";
 import "./message_cards.css";
 
 /** A user turn: the request as typed, right-aligned, with speak and copy. */
@@ -9,15 +10,15 @@ export function MyTextCard({ text }: { text: string }) {
       <div className="message-card__row">
         <p className="message-card__text">{text}</p>
         <span className="avatar avatar--person">
-          <PersonIcon />
+          <RowIcon icon={PersonIcon} />
         </span>
       </div>
       <div className="message-card__actions">
         <button type="button" className="icon-button" aria-label="Speak" onClick={() => speakAloud(text)}>
-          <SpeakIcon />
+          <RowIcon icon={SpeakIcon} />
         </button>
         <button type="button" className="icon-button" aria-label="Copy" onClick={() => copyText(text)}>
-          <CopyIcon />
+          <RowIcon icon={CopyIcon} />
         </button>
       </div>
     </article>

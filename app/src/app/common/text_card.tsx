@@ -4,6 +4,7 @@ import { giveImageAddress } from "../services/feature_names";
 import { CopyIcon, RegenerateIcon, RobotIcon, ShareIcon, SpeakIcon } from "./icons";
 import { MarkdownAnswer } from "./markdown/markdown_answer";
 import { copyText, shareText, speakAloud } from "./message_actions";
+import { RowIcon } from "./row_icon";
 import "./message_cards.css";
 
 /** what an answer's text can be handed to, in the order the row shows them */
@@ -40,7 +41,7 @@ export function TextCard({ text, actions, functionName, onRegenerate, arriving =
           />
         ) : (
           <span className="avatar">
-            <RobotIcon />
+            <RowIcon icon={RobotIcon} />
           </span>
         )}
         {actions ? (
@@ -55,7 +56,7 @@ export function TextCard({ text, actions, functionName, onRegenerate, arriving =
         <div className="message-card__actions">
           {onRegenerate && (
             <button type="button" className="icon-button" aria-label="Regenerate" onClick={onRegenerate}>
-              <RegenerateIcon />
+              <RowIcon icon={RegenerateIcon} />
             </button>
           )}
           {ANSWER_ACTIONS.map(({ label, Icon, act }) => (
@@ -67,7 +68,7 @@ export function TextCard({ text, actions, functionName, onRegenerate, arriving =
               disabled={arriving}
               onClick={() => act(shown)}
             >
-              <Icon />
+              <RowIcon icon={Icon} />
             </button>
           ))}
         </div>

@@ -1,0 +1,44 @@
+import { Children, type CSSProperties, isValidElement, type ReactElement, type ReactNode } from "react";
+import type { IconProps } from "./icons";
+import "./row_icon.css";
+
+type LineIcon = (props: IconProps) => ReactElement;
+
+/** The shapes inside a line icon's frame, written out as the markup of a standalone SVG. */
+function standaloneMarkup(icon: LineIcon): string {
+  const frame = icon({}) as ReactElement<{ children?: ReactNode }>;
+  const shapes = Children.toArray(frame.props.children)
+    .filter(isValidElement)
+    .map((shape) => {
+      const attributes = Object.entries(shape.props as Record<string, unknown>)
+        .map(
+          ([name, value]) => ` ${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}="${value}"`,
+        )
+        .join("");
+      return `<${String(shape.type)}${attributes}/>`;
+    })
+    .join("");
+  // the mask takes the shapes' coverage; the element's own colour fills it
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${shapes}</svg>`;
+}
+
+const masks = new Map<LineIcon, CSSProperties>();
+
+function maskOf(icon: LineIcon): CSSProperties {
+  let mask = masks.get(icon);
+  if (!mask) {
+    const image = `url("data:image/svg+xml,${encodeURIComponent(standaloneMarkup(icon))}")`;
+    mask = { maskImage: image, WebkitMaskImage: image };
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
+/**
+ * A line icon as a conversation row draws it: one element painted in the text
+ * colour through a mask of the icon's shapes, so the hundreds of rows a fling
+ * mounts lay out and paint no SVG of their own. It looks as the inline icon does.
+ */
+export function RowIcon({ icon }: { icon: LineIcon }) {
+  return <span className="row-icon" style={maskOf(icon)} aria-hidden="true" />;
+}
