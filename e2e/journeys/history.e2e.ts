@@ -180,7 +180,7 @@ describe("history", () => {
     await page.locator('[data-route="/chat-text"]').getByText("request 0 turn 3").waitFor();
   });
 
-  it("opens a stored conversation of tall answers with every row in its own place", async () => {
+  it("opens a stored conversation of tall answers with every row in its own place, keeping its height as the list scrolls", async () => {
     const { server } = journey;
     const { page } = await journey.phonePage();
     await signIn(page, server, email, password);
@@ -220,5 +220,22 @@ describe("history", () => {
     for (const [index, box] of boxes.entries()) {
       if (index > 0) expect(box.top).toBeGreaterThanOrEqual((boxes[index - 1]?.bottom ?? 0) - 1);
     }
+    // and a row keeps its height once the rows above it have left the list
+    const heights = () =>
+      screen
+        .locator(".conversation__row")
+        .evaluateAll((rows) =>
+          Object.fromEntries(
+            rows.map((row) => [row.getAttribute("data-index"), row.getBoundingClientRect().height]),
+          ),
+        );
+    const before = await heights();
+    await screen.locator(".conversation__list").evaluate((list) => list.scrollTo(0, 1400));
+    await page.waitForTimeout(300);
+    const after = await heights();
+    expect(after["0"]).toBeUndefined();
+    const kept = Object.keys(after).filter((index) => index in before);
+    expect(kept.length).toBeGreaterThan(0);
+    for (const index of kept) expect(after[index]).toBe(before[index]);
   });
 });
