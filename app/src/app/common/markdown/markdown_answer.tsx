@@ -1,9 +1,9 @@
 import { type ComponentProps, memo, type ReactElement, type ReactNode } from "react";
-import Markdown, { type Components, type ExtraProps } from "react-markdown";
-import remarkGfm from "remark-gfm";
+import type { Components, ExtraProps } from "react-markdown";
 import { ports } from "@/platform/ports";
 import { answerBlocks } from "./answer_blocks";
 import { CodeBlock } from "./code_block";
+import { drawMarkdown } from "./markdown_drawing";
 import "./markdown.css";
 
 /**
@@ -39,18 +39,11 @@ function drawnBlock(source: string): ReactElement {
     drawnBlocks.set(source, kept);
     return kept;
   }
-  const drawn = Markdown({
-    children: source,
-    remarkPlugins: plugins,
-    urlTransform: outsideAddress,
-    components,
-  });
+  const drawn = drawMarkdown(source, outsideAddress, components);
   drawnBlocks.set(source, drawn);
   if (drawnBlocks.size > DRAWN_BLOCKS_KEPT) drawnBlocks.delete(drawnBlocks.keys().next().value ?? "");
   return drawn;
 }
-
-const plugins = [remarkGfm];
 
 /** Addresses a link may lead to; every other one (javascript:, data:, relative) is dropped. */
 export function outsideAddress(url: string): string {
