@@ -48,10 +48,13 @@ describe("assistant", () => {
     const answer = log.getByRole("article").filter({ hasText: "Rayleigh scattering — café-blue skies." });
     await answer.waitFor();
     await log.getByRole("progressbar").waitFor({ state: "detached" });
-    expect(await answer.locator("img").getAttribute("src")).toBe("assets/ExploreCaricatures/Robot.png");
-    expect(await answer.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
-      0,
-    );
+    // the feature's picture, drawn as the avatar's backdrop, is one the app serves
+    const picture = await answer
+      .locator(".avatar--feature")
+      .evaluate((avatar) => getComputedStyle(avatar).backgroundImage);
+    expect(picture).toMatch(/^url\(".*\/assets\/ExploreCaricatures\/Robot\.png"\)$/);
+    const served = await page.request.get(picture.slice(5, -2));
+    expect([served.status(), served.headers()["content-type"]]).toEqual([200, "image/png"]);
     expect(peer.received.at(-1)?.body).toEqual({
       model: "gpt-3.5-turbo",
       max_tokens: 500,

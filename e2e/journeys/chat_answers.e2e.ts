@@ -154,8 +154,8 @@ describe("chat answers", () => {
     await send("Show me Markdown");
 
     const code = lastAnswer.locator("pre > code");
-    await code.waitFor();
-    expect(await code.textContent()).toBe("const answer = 42;");
+    // the block is drawn as its words stream in
+    await expect.poll(() => code.textContent()).toBe("const answer = 42;");
     await lastAnswer.getByRole("button", { name: "Copy code" }).waitFor();
     await lastAnswer.locator("pre .hljs-keyword").first().waitFor();
     expect(await lastAnswer.getByRole("table").textContent()).toContain("Lyon");
