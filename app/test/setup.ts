@@ -32,6 +32,10 @@ if (typeof window !== "undefined") {
     }) as unknown as MediaQueryList;
   window.ResizeObserver ??= NoObserver as unknown as typeof ResizeObserver;
   window.IntersectionObserver ??= NoObserver as unknown as typeof IntersectionObserver;
+  // jsdom builds style sheets but has no list of adopted ones: a plain list stands in
+  if (!("adoptedStyleSheets" in document)) {
+    Object.defineProperty(document, "adoptedStyleSheets", { value: [], writable: true });
+  }
 }
 
 afterEach(() => cleanup());

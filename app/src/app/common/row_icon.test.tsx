@@ -27,7 +27,16 @@ describe("RowIcon", () => {
     const { container } = render(<RowIcon icon={icon} />);
     const element = container.querySelector<HTMLElement>(".row-icon");
     expect(element?.getAttribute("aria-hidden")).toBe("true");
-    const image = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(element?.style.maskImage ?? "")?.[1];
+    const rule = document.adoptedStyleSheets
+      .flatMap((sheet) => [...sheet.cssRules])
+      .find((candidate): candidate is CSSStyleRule =>
+        [...(element?.classList ?? [])].some(
+          (name) => (candidate as CSSStyleRule).selectorText === `.${name}`,
+        ),
+      );
+    const image = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(
+      rule?.style.getPropertyValue("mask-image") ?? "",
+    )?.[1];
     const mask = new DOMParser().parseFromString(decodeURIComponent(image ?? ""), "image/svg+xml");
     expect(mask.documentElement.getAttribute("viewBox")).toBe(inline?.getAttribute("viewBox"));
     expect(mask.documentElement.getAttribute("stroke-width")).toBe(inline?.getAttribute("stroke-width"));

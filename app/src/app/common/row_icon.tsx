@@ -1,4 +1,4 @@
-import { Children, type CSSProperties, isValidElement, type ReactElement, type ReactNode } from "react";
+import { Children, isValidElement, type ReactElement, type ReactNode } from "react";
 import type { IconProps } from "./icons";
 import "./row_icon.css";
 
@@ -22,16 +22,25 @@ function standaloneMarkup(icon: LineIcon): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${shapes}</svg>`;
 }
 
-const masks = new Map<LineIcon, CSSProperties>();
+// One rule per icon, added the first time it is drawn: a class costs a mounted row no parsing of
+// the mask's address, and rows that share it share their style.
+const classes = new Map<LineIcon, string>();
+let iconSheet: CSSStyleSheet | null = null;
 
-function maskOf(icon: LineIcon): CSSProperties {
-  let mask = masks.get(icon);
-  if (!mask) {
+function classOf(icon: LineIcon): string {
+  let name = classes.get(icon);
+  if (!name) {
+    name = `row-icon--${classes.size}`;
+    if (!iconSheet) {
+      // a sheet of the script's own, which the page's style policy lets it write
+      iconSheet = new CSSStyleSheet();
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, iconSheet];
+    }
     const image = `url("data:image/svg+xml,${encodeURIComponent(standaloneMarkup(icon))}")`;
-    mask = { maskImage: image, WebkitMaskImage: image };
-    masks.set(icon, mask);
+    iconSheet.insertRule(`.${name} { -webkit-mask-image: ${image}; mask-image: ${image}; }`);
+    classes.set(icon, name);
   }
-  return mask;
+  return name;
 }
 
 /**
@@ -40,5 +49,5 @@ function maskOf(icon: LineIcon): CSSProperties {
  * mounts lay out and paint no SVG of their own. It looks as the inline icon does.
  */
 export function RowIcon({ icon }: { icon: LineIcon }) {
-  return <span className="row-icon" style={maskOf(icon)} aria-hidden="true" />;
+  return <span className={`row-icon ${classOf(icon)}`} aria-hidden="true" />;
 }
