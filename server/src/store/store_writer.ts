@@ -1,10 +1,9 @@
-import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { HttpError } from "../http/errors";
 import { databaseFile } from "./database";
 import type { DocumentWrite } from "./document_writes";
 import type { DocumentRepository } from "./documents";
+import { endStoreThread, startStoreThread } from "./store_thread";
 import type { BatchAnswer, FromWriter, WriterData } from "./store_writer_thread";
 import { WalCheckpointer } from "./wal_checkpointer";
 
@@ -13,11 +12,6 @@ interface Job {
   resolve: () => void;
   reject: (error: unknown) => void;
 }
-
-// paths from this file's, not URL objects: where tests run in a DOM environment, URL is the DOM's
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const BOOT = path.join(HERE, "store_thread_boot.mjs");
-const ENTRY = pathToFileURL(path.join(HERE, "store_writer_thread.ts")).href;
 
 const restarting = () => new HttpError(503, "unavailable", "The store is restarting. Try again.");
 
@@ -86,10 +80,7 @@ export class StoreWriter {
     await this.checkpoints.stop();
     const worker = this.worker;
     this.worker = null;
-    if (!worker) return;
-    const exited = new Promise((resolve) => worker.once("exit", resolve));
-    worker.postMessage(null);
-    await exited;
+    if (worker) await endStoreThread(worker);
   }
 
   private send(): void {
@@ -102,7 +93,7 @@ export class StoreWriter {
 
   private thread(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(BOOT, { workerData: { ...this.data, entry: ENTRY } });
+    const worker = startStoreThread("store_writer_thread.ts", this.data);
     // held until it is ready, then never again: the thread does not keep the process alive, and
     // stop() ends it in order
     this.ready = new Promise((resolve) => {

@@ -1,10 +1,6 @@
-import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
+import { endStoreThread, startStoreThread } from "./store_thread";
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const BOOT = path.join(HERE, "store_thread_boot.mjs");
-const ENTRY = pathToFileURL(path.join(HERE, "wal_checkpoint_thread.ts")).href;
 const RESTART_DELAY_MS = 1000;
 
 /**
@@ -23,7 +19,7 @@ export class WalCheckpointer {
 
   start(): void {
     this.stopping = false;
-    const worker = new Worker(BOOT, { workerData: { file: this.file, entry: ENTRY } });
+    const worker = startStoreThread("wal_checkpoint_thread.ts", { file: this.file });
     worker.on("message", () => {
       this.running = false;
       if (this.askedAgain) this.committed();
@@ -60,9 +56,6 @@ export class WalCheckpointer {
     this.stopping = true;
     const worker = this.worker;
     this.worker = null;
-    if (!worker) return;
-    const exited = new Promise((resolve) => worker.once("exit", resolve));
-    worker.postMessage(null);
-    await exited;
+    if (worker) await endStoreThread(worker);
   }
 }
