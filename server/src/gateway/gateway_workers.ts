@@ -15,6 +15,14 @@ interface Handover {
 
 const WORKER_ENTRY = fileURLToPath(new URL("./gateway_worker.ts", import.meta.url));
 const RESTART_DELAY_MS = 1000;
+/**
+ * A worker runs the same few hundred functions for every call. With V8's
+ * default budget (67,584 bytes of bytecode run per function before it is
+ * weighed for optimising) a fresh worker relays thousands of calls on
+ * unoptimised code, at a fifth of its speed; with an eighth of it a started or
+ * restarted worker is at full speed after about a thousand calls, not five.
+ */
+const WORKER_V8_FLAGS = ["--interrupt-budget=8000"];
 
 /**
  * Processes that serve connections opened by gateway calls, so relaying to the
@@ -92,7 +100,11 @@ export class GatewayWorkers {
   }
 
   private spawn(): Promise<void> {
-    const worker = fork(WORKER_ENTRY, [], { serialization: "advanced", stdio: "inherit" });
+    const worker = fork(WORKER_ENTRY, [], {
+      execArgv: [...process.execArgv, ...WORKER_V8_FLAGS],
+      serialization: "advanced",
+      stdio: "inherit",
+    });
     worker.on("error", (error) => console.error("Gateway worker channel failed", error.message));
     return new Promise((resolve) => {
       worker.on("message", (message: FromWorker) => {
