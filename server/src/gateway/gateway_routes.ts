@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../http/bearer";
 import { chatChunkAsCompletion } from "./completion_as_chat";
+import { Departure } from "./departure";
 import { eventReshaper } from "./event_reshape";
 import { BackendUnavailable, type Caller, type GatewayBackend } from "./gateway_backend";
 import {
@@ -141,12 +142,12 @@ export async function registerGateway(
         // with streaming off, a request that asks for a stream gets the single answer, which every client reads
         const body = streamed ? withoutStream(asked) : asked;
         // a client that goes away (Stop) ends the upstream request, so its tokens stop being billed
-        const gone = abortWhenGone(reply);
+        const departure = departureOf(reply);
         let upstream: UpstreamAnswer;
         try {
-          upstream = await adapter.exchange(path, body, key, pictureBase, gone);
+          upstream = await adapter.exchange(path, body, key, pictureBase, departure);
         } catch (error) {
-          if (gone.aborted) return dropped(reply);
+          if (departure.left) return dropped(reply);
           return upstreamFailure(reply, error);
         }
         if (path === "/v1/images/generations" && upstream.status === 200) {
@@ -218,7 +219,7 @@ export async function registerGateway(
   ): Promise<FastifyReply> {
     const deadline = Date.now() + settings.timeoutMs;
     const abort = new AbortController();
-    abortWhenGone(reply).addEventListener("abort", () => abort.abort());
+    departureOf(reply).whenLeft(() => abort.abort());
     for (let plan: Plan = first; ; ) {
       let upstream: UpstreamResponse;
       let answer: UpstreamAnswer;
@@ -277,13 +278,13 @@ function sendWhole(client: ServerResponse, answer: UpstreamAnswer): void {
   client.end(answer.body);
 }
 
-/** Aborted when the client goes away before its answer is sent. */
-function abortWhenGone(reply: FastifyReply): AbortSignal {
-  const gone = new AbortController();
+/** Left when the client goes away before its answer is sent. */
+function departureOf(reply: FastifyReply): Departure {
+  const departure = new Departure();
   reply.raw.on("close", () => {
-    if (!reply.raw.writableFinished) gone.abort();
+    if (!reply.raw.writableFinished) departure.leave();
   });
-  return gone.signal;
+  return departure;
 }
 
 /** The client went away: nothing is left to answer. */

@@ -1,5 +1,6 @@
 import { chatAnswerAsCompletion, completionRequestAsChat } from "./completion_as_chat";
 import { CompletionTokenModels, withCompletionTokens } from "./completion_tokens";
+import type { Departure } from "./departure";
 import { ModelCatalogue } from "./model_catalogue";
 import { isCompletionModel, PICTURE_TIER, RETIRED_MODEL_REPLACEMENTS, resolveModel } from "./model_map";
 import type { PictureShelf } from "./picture_shelf";
@@ -88,20 +89,20 @@ export class UpstreamAdapter {
    * Sends the app's request in the form the upstream takes and answers in the
    * form the app reads. `pictureBase` is the origin stored pictures are
    * answered under. Throws UpstreamTimeout, UpstreamTooLarge, the picture
-   * errors of picture_store.ts, or the error of an unreachable or aborted
-   * upstream request (`signal`).
+   * errors of picture_store.ts, or the error of an unreachable upstream or of
+   * a request ended by the client's `departure`.
    */
   async exchange(
     path: GatewayPath,
     body: unknown,
     key: string,
     pictureBase: string,
-    signal?: AbortSignal,
+    departure?: Departure,
   ): Promise<UpstreamAnswer> {
     let plan = await this.prepare(path, body, key);
     const deadline = Date.now() + this.settings.timeoutMs;
     for (;;) {
-      const answer = await this.send(plan, key, deadline, signal);
+      const answer = await this.send(plan, key, deadline, departure);
       const next = this.retry(plan, answer);
       if (!next) return this.finish(plan, answer, pictureBase);
       plan = next;
@@ -203,10 +204,10 @@ export class UpstreamAdapter {
     return false;
   }
 
-  private send(plan: Plan, key: string, deadline: number, signal?: AbortSignal): Promise<UpstreamAnswer> {
+  private send(plan: Plan, key: string, deadline: number, departure?: Departure): Promise<UpstreamAnswer> {
     const left = deadline - Date.now();
     if (left <= 0) return Promise.reject(new UpstreamTimeout());
-    return postUpstream(plan.url, upstreamHeaders(key), JSON.stringify(plan.body), left, signal);
+    return postUpstream(plan.url, upstreamHeaders(key), JSON.stringify(plan.body), left, departure);
   }
 
   /** An image answer's `b64_json` entries stored and answered as relay addresses; other answers unchanged. */

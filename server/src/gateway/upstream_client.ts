@@ -1,6 +1,7 @@
 import http from "node:http";
 import https from "node:https";
 import { urlToHttpOptions } from "node:url";
+import type { Departure } from "./departure";
 
 /** The upstream's answer, read whole. */
 export interface UpstreamAnswer {
@@ -56,16 +57,16 @@ function targetOf(url: string): http.RequestOptions {
  * headers and every byte of the body, so an upstream that hangs or trickles
  * cannot hold a request longer; an answer larger than MAX_UPSTREAM_BYTES is
  * dropped, so memory stays bounded whatever the upstream sends. Redirects are
- * not followed. Aborting `signal` ends the request upstream.
+ * not followed. The client's `departure` ends the request upstream.
  */
 export function postUpstream(
   url: string,
   headers: Record<string, string>,
   body: string | Buffer,
   timeoutMs: number,
-  signal?: AbortSignal,
+  departure?: Departure,
 ): Promise<UpstreamAnswer> {
-  return requestUpstream("POST", url, headers, body, timeoutMs, signal);
+  return requestUpstream("POST", url, headers, body, timeoutMs, departure);
 }
 
 /** GETs `url` under the same limits as postUpstream. */
@@ -83,7 +84,7 @@ function requestUpstream(
   headers: Record<string, string>,
   body: string | Buffer | null,
   timeoutMs: number,
-  signal?: AbortSignal,
+  departure?: Departure,
 ): Promise<UpstreamAnswer> {
   const target = targetOf(url);
   const secure = target.protocol === "https:";
@@ -94,7 +95,7 @@ function requestUpstream(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      signal?.removeEventListener("abort", abort);
+      departure?.forget();
       if (error) {
         outgoing.destroy();
         reject(error);
@@ -133,10 +134,10 @@ function requestUpstream(
     );
     const timer = setTimeout(() => settle(new UpstreamTimeout()), timeoutMs);
     outgoing.on("error", (error) => settle(error));
-    // listened to here rather than given to http.request, which also watches every event of the
-    // request until it ends, a few per cent of a gateway request's time; settling stops listening
-    if (signal?.aborted) return abort();
-    signal?.addEventListener("abort", abort);
+    // watched here rather than as a signal given to http.request, which also watches every event
+    // of the request until it ends, a few per cent of a gateway request's time; settling forgets it
+    if (departure?.left) return abort();
+    departure?.whenLeft(abort);
     outgoing.end(body ?? undefined);
   });
 }
