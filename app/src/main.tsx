@@ -74,6 +74,7 @@ async function main(): Promise<void> {
         afterPaint(firstScreenPainted);
         preloadAllScreensAfterPaint();
       };
+      void painted.then(() => ports.http.prepare());
       // offline, the text stays in the system's sans-serif
       void painted.then(() => import("./fonts").then(({ installFonts }) => installFonts()).catch(() => {}));
       void firstScreen.then(() => {

@@ -24,6 +24,8 @@ export interface HttpClient {
     body: string,
     signal?: AbortSignal,
   ): Promise<HttpResponse>;
+  /** Gets ready for the posts to come, once the first screen is up: an adapter that makes them elsewhere starts that now. */
+  prepare(): void;
   /** GET of a picture's bytes. */
   getBytes(url: string): Promise<Uint8Array>;
 }

@@ -31,6 +31,8 @@ export class FetchHttpClient implements HttpClient {
     };
   }
 
+  prepare(): void {}
+
   async getBytes(url: string): Promise<Uint8Array> {
     const response = await fetch(this.resolve(url), { credentials: "omit" });
     if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);

@@ -5,6 +5,8 @@ import { noAppCheck } from "./app_check";
 import { LocalAuth } from "./auth.local";
 import { CapacitorClipboard } from "./clipboard.capacitor";
 import { LocalDocumentStore } from "./document_store.local";
+import type { HttpClient } from "./http_client";
+import { RelayedHttpClient } from "./http_client.relayed";
 import { FetchHttpClient } from "./http_client.web";
 import { platformIdentityChooser } from "./identity_chooser.local";
 import { PreferencesKeyValueStore } from "./key_value_box.capacitor";
@@ -28,7 +30,7 @@ export async function createPorts(): Promise<Ports> {
   return {
     ...(config.backend === "local" ? localBackend() : await firebaseBackend()),
     keyValueStore: new PreferencesKeyValueStore(),
-    http: new FetchHttpClient(),
+    http: httpClient(),
     textToSpeech: new CapacitorTextToSpeech(),
     speechRecognizer: Capacitor.isNativePlatform() ? new CapacitorSpeechRecognizer() : webSpeechRecognizer(),
     shareSheet: new CapacitorShareSheet(),
@@ -40,6 +42,16 @@ export async function createPorts(): Promise<Ports> {
     urlLauncher: Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     textZoom: Capacitor.isNativePlatform() ? new CapacitorTextZoom() : noTextZoom,
   };
+}
+
+/** Posts through a worker where there are workers, so a streamed answer's packets wake another thread. */
+function httpClient(): HttpClient {
+  const direct = new FetchHttpClient();
+  if (typeof Worker === "undefined") return direct;
+  return new RelayedHttpClient(
+    () => new Worker(new URL("./http_client.worker.ts", import.meta.url), { type: "module" }),
+    direct,
+  );
 }
 
 /** Accounts and documents on the Lumora server. */

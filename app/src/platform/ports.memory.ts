@@ -36,6 +36,8 @@ export class RecordingHttpClient implements HttpClient {
     return this.respond(signal);
   }
 
+  prepare(): void {}
+
   async getBytes(): Promise<Uint8Array> {
     return new Uint8Array([0xff, 0xd8, 0xff]);
   }
