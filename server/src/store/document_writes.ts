@@ -6,11 +6,16 @@ import type { DocumentRepository } from "./documents";
 import type { StoreQuotas } from "./quotas";
 import { withinFieldBound } from "./rules";
 
-/** A checked write of the document API, as data, so it can be committed on the writer thread. */
-export type DocumentWrite =
+/**
+ * A write of the document API, as data, so it can be committed on the writer
+ * thread: checked against the rules as its path's owner would write it, and
+ * committed only while `token` opens a session of that owner.
+ */
+export type DocumentWrite = (
   | { kind: "set"; segments: string[]; text: string }
   | { kind: "update"; segments: string[]; fields: DocumentData }
-  | { kind: "delete"; path: string };
+  | { kind: "delete"; segments: string[] }
+) & { token: string };
 
 /** What a write the rules refuse is answered with, over HTTP and from the writer thread alike. */
 export const denied = () => new HttpError(403, "permission-denied", "Missing or insufficient permissions.");
@@ -33,11 +38,11 @@ export function documentText(data: DocumentData): string {
  * against what the transaction sees.
  */
 export function applyWrite(documents: DocumentRepository, quotas: StoreQuotas, write: DocumentWrite): void {
+  const path = write.segments.join("/");
   if (write.kind === "delete") {
-    documents.delete(write.path);
+    documents.delete(path);
     return;
   }
-  const path = write.segments.join("/");
   const current = documents.getText(path);
   if (write.kind === "set") {
     quotas.checkWrite(write.segments, current, write.text);

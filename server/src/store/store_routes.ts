@@ -51,6 +51,13 @@ export async function registerStoreRoutes(
     const uid = token ? accounts.identify(token) : null;
     if (!allows(uid, access)) throw denied();
   };
+  // A write is checked against the rules as its path's owner would make it; the writer thread
+  // commits it only if the token is a session of that owner. The token, when it may be.
+  const writable = (request: FastifyRequest, access: Access): string => {
+    const token = bearerToken(request);
+    if (token === null || !allows(access.segments[1] ?? null, access)) throw denied();
+    return token;
+  };
 
   app.get("/api/document", async (request) => {
     const segments = pathOf((request.query as Record<string, unknown>).path, "document");
@@ -63,8 +70,8 @@ export async function registerStoreRoutes(
     if (!body.success) throw invalid("The body must be { path, data } with JSON data.");
     const segments = pathOf(body.data.path, "document");
     const text = documentText(body.data.data);
-    check(request, { kind: "set", segments, data: body.data.data });
-    await writer.run({ kind: "set", segments, text });
+    const token = writable(request, { kind: "set", segments, data: body.data.data });
+    await writer.run({ kind: "set", segments, text, token });
     return reply.code(204).send();
   });
 
@@ -72,15 +79,15 @@ export async function registerStoreRoutes(
     const body = UpdateDocumentBody.safeParse(request.body);
     if (!body.success) throw invalid("The body must be { path, fields } with JSON fields.");
     const segments = pathOf(body.data.path, "document");
-    check(request, { kind: "update", segments, fields: body.data.fields });
-    await writer.run({ kind: "update", segments, fields: body.data.fields });
+    const token = writable(request, { kind: "update", segments, fields: body.data.fields });
+    await writer.run({ kind: "update", segments, fields: body.data.fields, token });
     return reply.code(204).send();
   });
 
   app.delete("/api/document", async (request, reply) => {
     const segments = pathOf((request.query as Record<string, unknown>).path, "document");
-    check(request, { kind: "delete", segments });
-    await writer.run({ kind: "delete", path: segments.join("/") });
+    const token = writable(request, { kind: "delete", segments });
+    await writer.run({ kind: "delete", segments, token });
     return reply.code(204).send();
   });
 

@@ -15,25 +15,25 @@ interface Job {
 
 const restarting = () => new HttpError(503, "unavailable", "The store is restarting. Try again.");
 
-/** Batches given to the thread at once: the next waits there while one commits, so no commit waits for this thread. */
-const PIPELINE = 2;
-
 /**
  * Commits the document API's writes on a thread of their own, with its own
  * connection, so this thread goes on reading requests while SQLite works.
- * Writes that arrive while batches commit wait and go together in a later
- * one, in the order they arrived, each acknowledged once its batch has
+ * The writes of one turn of the event loop are handed over together, at
+ * once; the thread commits whatever has arrived as one batch, in the order
+ * sent, so writes that arrive while a batch commits go together in the next,
+ * without waiting here. Each write is acknowledged once its batch has
  * committed; one refused write fails alone. Each batch's changes are told to
  * `documents`' listeners (the live hub) as soon as it is answered, in commit
- * order. `whenTold` runs a read once no batch is committing, so what it reads
- * holds exactly the commits the listeners were told of; while reads wait, no
- * new batch starts.
+ * order. `whenTold` runs a read once no write handed over is unanswered, so
+ * what it reads holds exactly the commits the listeners were told of; while
+ * reads wait, no write is handed over.
  */
 export class StoreWriter {
   private worker: Worker | null = null;
   private ready: Promise<void> = Promise.resolve();
   private queue: Job[] = [];
-  private readonly inFlight: Job[][] = [];
+  /** handed over to the thread, not yet answered, in the order sent */
+  private sent: Job[] = [];
   private sendScheduled = false;
   private waiting: Array<() => void> = [];
   private readonly checkpoints: WalCheckpointer;
@@ -68,13 +68,13 @@ export class StoreWriter {
 
   /** Runs `read` once the listeners have been told of every commit it could see. */
   whenTold(read: () => void): void {
-    if (this.inFlight.length > 0) this.waiting.push(read);
+    if (this.sent.length > 0) this.waiting.push(read);
     else read();
   }
 
   /** Ends the thread once every write it was given is answered. */
   async stop(): Promise<void> {
-    while (this.inFlight.length > 0 || this.queue.length > 0) {
+    while (this.sent.length > 0 || this.queue.length > 0) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     await this.checkpoints.stop();
@@ -84,10 +84,10 @@ export class StoreWriter {
   }
 
   private send(): void {
-    if (this.queue.length === 0 || this.inFlight.length >= PIPELINE || this.waiting.length > 0) return;
+    if (this.queue.length === 0 || this.waiting.length > 0) return;
     const jobs = this.queue;
     this.queue = [];
-    this.inFlight.push(jobs);
+    this.sent.push(...jobs);
     this.thread().postMessage(jobs.map((job) => job.write));
   }
 
@@ -108,14 +108,16 @@ export class StoreWriter {
       if (this.worker !== worker) return;
       this.worker = null;
       // its batches may or may not have committed; their callers are told to try again
-      this.settle(this.inFlight.splice(0).flat(), () => restarting());
+      const unanswered = this.sent;
+      this.sent = [];
+      this.settle(unanswered, () => restarting());
     });
     this.worker = worker;
     return worker;
   }
 
   private answered(answer: BatchAnswer): void {
-    const jobs = this.inFlight.shift() ?? [];
+    const jobs = this.sent.splice(0, "failed" in answer ? answer.writes : answer.outcomes.length);
     if ("failed" in answer) {
       this.settle(jobs, () => new Error(answer.failed));
       return;
@@ -133,14 +135,14 @@ export class StoreWriter {
     });
   }
 
-  /** Answers the jobs of ended batches; once none is in flight, runs the reads that waited; then starts the next. */
+  /** Answers the jobs of ended batches; once none is unanswered, runs the reads that waited; then hands over the next. */
   private settle(jobs: readonly Job[], failure: (index: number) => unknown): void {
     jobs.forEach((job, index) => {
       const error = failure(index);
       if (error) job.reject(error);
       else job.resolve();
     });
-    if (this.inFlight.length === 0) {
+    if (this.sent.length === 0) {
       const waiting = this.waiting;
       this.waiting = [];
       for (const read of waiting) read();

@@ -1,7 +1,8 @@
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
+import { tokenHash } from "../auth/passwords";
 import type { StoreLimits } from "../config";
 import { openDatabase, SERVER_CHECKPOINT_PAGES } from "./database";
-import { applyWrite, type DocumentWrite, outcomeOf, type WriteOutcome } from "./document_writes";
+import { applyWrite, type DocumentWrite, denied, outcomeOf, type WriteOutcome } from "./document_writes";
 import { type DocumentChange, DocumentRepository } from "./documents";
 import { StoreQuotas } from "./quotas";
 
@@ -11,8 +12,13 @@ export interface WriterData {
   limits: Pick<StoreLimits, "documentsPerCollection" | "bytesPerUser">;
 }
 
-/** A batch's answer: each write's outcome in order and the changes its commit made; `failed` when it rolled back. */
-export type BatchAnswer = { outcomes: WriteOutcome[]; changes: DocumentChange[] } | { failed: string };
+/**
+ * A batch's answer: each write's outcome in order and the changes its commit
+ * made; `failed` when it rolled back, with how many writes it held.
+ */
+export type BatchAnswer =
+  | { outcomes: WriteOutcome[]; changes: DocumentChange[] }
+  | { failed: string; writes: number };
 /** What the thread tells: "ready" once its connection is open, then one answer per batch, in order. */
 export type FromWriter = "ready" | BatchAnswer;
 
@@ -20,6 +26,9 @@ const { dataDir, limits } = workerData as WriterData;
 const db = openDatabase(dataDir, SERVER_CHECKPOINT_PAGES);
 const documents = new DocumentRepository(db);
 const quotas = new StoreQuotas(db, limits);
+// checked here, not where the request is read: this connection's own commits keep its pages cached
+// where any other connection's would have to read them again after every commit
+const sessionOwner = db.prepare<[string], string>("SELECT uid FROM sessions WHERE token_hash = ?").pluck();
 let committed: DocumentChange[] = [];
 documents.onCommit((changes) => {
   committed = [...changes];
@@ -32,6 +41,7 @@ function commit(writes: readonly DocumentWrite[]): BatchAnswer {
     documents.batch(() => {
       for (const write of writes) {
         try {
+          if (sessionOwner.get(tokenHash(write.token)) !== write.segments[1]) throw denied();
           applyWrite(documents, quotas, write);
           outcomes.push({ ok: true });
         } catch (error) {
@@ -43,17 +53,30 @@ function commit(writes: readonly DocumentWrite[]): BatchAnswer {
   } catch (error) {
     // the commit itself failed: nothing of the batch is stored
     console.error("A batch of document writes failed", error);
-    return { failed: String(error) };
+    return { failed: String(error), writes: writes.length };
   }
   return { outcomes, changes: committed };
 }
 
+const port = parentPort;
+if (!port) throw new Error("The store's writer runs as a worker thread.");
 // the first message says the connection is open, so the server listens only once writes can be stored
-parentPort?.postMessage("ready");
+port.postMessage("ready");
 
-// null asks the thread to end: its connection is closed before the server checkpoints
-parentPort?.on("message", (writes: DocumentWrite[] | null) => {
-  if (writes) return parentPort?.postMessage(commit(writes));
+// Writes come in the order they were sent. Those that arrived while a batch committed go together
+// in the next, so a busy server commits large batches and a quiet one each write at once.
+// null asks the thread to end: its connection is closed before the server checkpoints.
+port.on("message", (first: DocumentWrite[] | null) => {
+  const writes: DocumentWrite[] = [];
+  let message = first;
+  while (message !== null) {
+    writes.push(...message);
+    const next = receiveMessageOnPort(port);
+    if (!next) break;
+    message = next.message as DocumentWrite[] | null;
+  }
+  if (writes.length > 0) port.postMessage(commit(writes));
+  if (message !== null) return;
   db.close();
-  parentPort?.close();
+  port.close();
 });
