@@ -54,6 +54,36 @@ export function startLoadClients(count: number) {
   const clients = Array.from({ length: count }, () =>
     fork(path.join(repoRoot, "e2e/bench/load_client.ts"), [], { cwd: repoRoot }),
   );
+  const send = async (
+    load: Omit<LoadOrder, "urls" | "first"> & { url: string | readonly string[] },
+  ): Promise<{ times: number[]; wallMs: number }> => {
+    const { url, ...order } = load;
+    const started = performance.now();
+    const reports = await Promise.all(
+      clients.map(
+        (client, index) =>
+          new Promise<LoadReport>((resolve, reject) => {
+            client.once("message", resolve);
+            client.once("exit", (code) => reject(new Error(`a load client exited (${code})`)));
+            client.send({
+              ...order,
+              urls: typeof url === "string" ? [url] : url,
+              first: shareStart(order.total, count, index),
+              total: share(order.total, count, index),
+              concurrency: share(order.concurrency, count, index),
+            } satisfies LoadOrder);
+          }),
+      ),
+    );
+    const wallMs = performance.now() - started;
+    for (const client of clients) client.removeAllListeners("exit");
+    const times: number[] = [];
+    for (const report of reports) {
+      if ("error" in report) throw new Error(report.error);
+      times.push(...report.times);
+    }
+    return { times, wallMs };
+  };
   return {
     /**
      * `total` POSTs of `body` to `url`, `concurrency` in flight across the
@@ -63,43 +93,34 @@ export function startLoadClients(count: number) {
      * from one count, so an instance that answers faster takes more of them
      * rather than idling while a slower one finishes a fixed share.
      */
-    async post(
+    post(
       url: string | readonly string[],
       headers: Record<string, string>,
       body: string,
       total: number,
       concurrency: number,
     ): Promise<{ times: number[]; wallMs: number }> {
-      const started = performance.now();
-      const reports = await Promise.all(
-        clients.map(
-          (client, index) =>
-            new Promise<LoadReport>((resolve, reject) => {
-              client.once("message", resolve);
-              client.once("exit", (code) => reject(new Error(`a load client exited (${code})`)));
-              client.send({
-                urls: typeof url === "string" ? [url] : url,
-                headers,
-                body,
-                total: share(total, count, index),
-                concurrency: share(concurrency, count, index),
-              } satisfies LoadOrder);
-            }),
-        ),
-      );
-      const wallMs = performance.now() - started;
-      for (const client of clients) client.removeAllListeners("exit");
-      const times: number[] = [];
-      for (const report of reports) {
-        if ("error" in report) throw new Error(report.error);
-        times.push(...report.times);
-      }
-      return { times, wallMs };
+      return send({ method: "POST", url, headers, body, total, concurrency, status: 200 });
+    },
+    /** `total` PUTs answered 204, as `post`; every "{n}" in `body` is the request's number, 0 to total - 1. */
+    put(
+      url: string,
+      headers: Record<string, string>,
+      body: string,
+      total: number,
+      concurrency: number,
+    ): Promise<{ times: number[]; wallMs: number }> {
+      return send({ method: "PUT", url, headers, body, total, concurrency, status: 204 });
     },
     stop(): void {
       for (const client of clients) client.kill();
     },
   };
+}
+
+/** Where the `index`-th of `count` near-equal parts of `whole` starts. */
+function shareStart(whole: number, count: number, index: number): number {
+  return index * Math.floor(whole / count) + Math.min(index, whole % count);
 }
 
 /** The `index`-th of `count` near-equal parts of `whole`. */

@@ -5,7 +5,7 @@ import WebSocket from "ws";
 import { openDatabase } from "../../server/src/store/database";
 import { startLumoraServer } from "../support/lumora_server";
 import { type Figure, median, percentile, sideBySide } from "./measure";
-import { json, pool, request, startLoadClients, startPeerProcess } from "./processes";
+import { json, request, startLoadClients, startPeerProcess } from "./processes";
 
 const REPEATS = 5;
 // a burst lasts a fifth of a second, short enough for one moment of a noisy host to swing it
@@ -107,16 +107,23 @@ async function liveDelivery(
 }
 
 const WRITES = 5000;
-const rowText = (n: number) => JSON.stringify({ id: `w${n}`, text: "x".repeat(1000 - 20) });
+const rowText = (n: number | string) => JSON.stringify({ id: `w${n}`, text: "x".repeat(1000 - 20) });
 
-/** Sustained 1 KB document writes through the server, 32 in flight: writes per second. */
-async function serverWrites(url: string, token: string, uid: string, round: number): Promise<number> {
-  const wall = await pool(WRITES, 32, async (n) => {
-    const body = `{"path":"Users/${uid}/Writes${round}/w${n}","data":${rowText(n)}}`;
-    const answer = await request("PUT", `${url}/api/document`, json(token), body);
-    if (answer.status !== 204) throw new Error(`write answered ${answer.status}`);
-  });
-  return (WRITES / wall) * 1000;
+/**
+ * Sustained 1 KB document writes through the server, 32 in flight across the
+ * load clients (one process sending them all spends most of a core on it and
+ * bounds what it measures): writes per second.
+ */
+async function serverWrites(
+  clients: LoadClients,
+  url: string,
+  token: string,
+  uid: string,
+  round: number,
+): Promise<number> {
+  const body = `{"path":"Users/${uid}/Writes${round}/w{n}","data":${rowText("{n}")}}`;
+  const { wallMs } = await clients.put(`${url}/api/document`, json(token), body, WRITES, 32);
+  return (WRITES / wallMs) * 1000;
 }
 
 /**
@@ -204,13 +211,15 @@ export async function serverFigures(): Promise<Figure[]> {
       met: many <= 100,
     });
 
+    // clients of their own: the gateway's kept their connections, which gateway workers serve
+    const writers = startLoadClients(LOAD_CLIENTS);
     let round = 0;
-    await serverWrites(server.url, token, uid, round++);
+    await serverWrites(writers, server.url, token, uid, round++);
     const [writes, inserts] = await sideBySide(
       REPEATS,
-      () => serverWrites(server.url, token, uid, round),
+      () => serverWrites(writers, server.url, token, uid, round),
       () => rawInserts(uid, round++),
-    );
+    ).finally(() => writers.stop());
     const writeRate = median(writes);
     const insertRate = median(inserts);
     figures.push({
