@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { failureOf } from "@/app/services/ai_failure";
 import { relayedOver } from "../../test/relayed_http";
 import type { HttpClient } from "./http_client";
@@ -30,6 +30,28 @@ describe("RelayedHttpClient", () => {
     const response = await client.post("/v1/chat/completions", {}, "{}");
     expect(response.status).toBe(500);
     expect(direct.posts.map((post) => post.url)).toEqual(["/v1/chat/completions"]);
+  });
+
+  it("fails the exchanges of a worker that stops as lost connections, and posts directly after", async () => {
+    let worker: RelayEndpoint | null = null;
+    const direct = new RecordingHttpClient();
+    const client = new RelayedHttpClient(
+      () => {
+        const target = new EventTarget();
+        queueMicrotask(() => target.dispatchEvent(new MessageEvent("message", { data: { kind: "ready" } })));
+        worker = Object.assign(target, { postMessage: () => {} }) as unknown as RelayEndpoint;
+        return worker;
+      },
+      direct,
+      "https://lumora.test/",
+    );
+    const inFlight = client.post("/v1/chat/completions", {}, "{}").catch((error: unknown) => error);
+    await vi.waitFor(() => expect(worker).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    (worker as unknown as EventTarget).dispatchEvent(new Event("error"));
+    expect(failureOf(await inFlight).reason).toBe("no_connection");
+    expect((await client.post("/v1/completions", {}, "{}")).status).toBe(500);
+    expect(direct.posts.map((post) => post.url)).toEqual(["/v1/completions"]);
   });
 
   it("fails as fetch does when no answer comes, so the screen says there is no connection", async () => {

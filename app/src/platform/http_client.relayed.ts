@@ -43,7 +43,14 @@ export class RelayedHttpClient implements HttpClient {
         resolve(null);
         return;
       }
-      endpoint.addEventListener("error", () => resolve(null));
+      endpoint.addEventListener("error", () => {
+        // a worker that fails to start, or stops: what was in flight has lost its connection
+        resolve(null);
+        this.endpoint = null;
+        this.relay = Promise.resolve(null);
+        for (const call of [...this.calls.values()])
+          call.answer({ kind: "failure", id: 0, name: "TypeError", message: "The HTTP worker stopped" });
+      });
       endpoint.addEventListener("message", ({ data }) => {
         if (data.kind === "ready") {
           this.endpoint = endpoint;
