@@ -89,8 +89,10 @@ function readOrigins(text: string | undefined, publicUrl: string | null): string
   return publicUrl ? [...origins, new URL(publicUrl).origin] : origins;
 }
 
-// one event loop relays about a third of what a peer can answer; four keep up with it
-const DEFAULT_GATEWAY_WORKERS = Math.max(0, Math.min(4, availableParallelism() - 2));
+// a worker relays about a fifth of the chats one event loop of an upstream answers (some 5,000 a
+// second against 25,000: it serves each call and makes one), so four relay fewer chats than one
+// such upstream answers; six keep up with it
+const DEFAULT_GATEWAY_WORKERS = Math.max(0, Math.min(6, availableParallelism() - 2));
 
 function readModelMap(text: string | undefined): Record<string, string> {
   if (!text?.trim()) return {};
