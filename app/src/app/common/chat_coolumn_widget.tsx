@@ -51,6 +51,9 @@ type Row =
   | { kind: "loading"; key: string }
   | { kind: "failure"; key: string; failure: AiFailure };
 
+/** how long a list rests after its last scroll before its rows take the pointer again */
+const SCROLL_REST_MS = 150;
+
 const estimatedHeight: Record<Row["kind"], number> = { top: 200, turn: 130, loading: 64, failure: 48 };
 
 /** What the list shows, top to bottom; the arriving answer keyed as its turn will be, so its card stays when it is complete. */
@@ -177,6 +180,25 @@ export function ChatCoolumnWidget({
   useLayoutEffect(() => {
     if (following.current) follow.current();
   });
+
+  // a scroll not of the list's own following lets the rows under a still pointer go (see the sheet)
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    let resting: ReturnType<typeof setTimeout> | undefined;
+    const rest = () => element.classList.remove("conversation__list--scrolling");
+    const moved = () => {
+      if (following.current) return;
+      element.classList.add("conversation__list--scrolling");
+      clearTimeout(resting);
+      resting = setTimeout(rest, SCROLL_REST_MS);
+    };
+    element.addEventListener("scroll", moved, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", moved);
+      clearTimeout(resting);
+    };
+  }, []);
 
   useEffect(() => {
     const element = list.current;

@@ -129,6 +129,18 @@ describe("free chat", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it("takes its rows from a still pointer while the user scrolls, until the list rests, and not while it follows an answer", async () => {
+    const chat = await show("/main-chat");
+    const list = screen.getByRole("log", { name: "Conversation" });
+    fireEvent.scroll(list);
+    expect(list).toHaveClass("conversation__list--scrolling");
+    fireEvent.scroll(list);
+    await waitFor(() => expect(list).not.toHaveClass("conversation__list--scrolling"));
+    act(() => chat.scrollController?.followLast());
+    fireEvent.scroll(list);
+    expect(list).not.toHaveClass("conversation__list--scrolling");
+  });
+
   it("lends its list to the controller's scroll position while shown, and goes back", async () => {
     const chat = await show("/main-chat");
     expect(chat.scrollController?.hasClients).toBe(true);
