@@ -24,8 +24,8 @@ export type ReplyTo = (reply: RelayReply, transfer: Transferable[]) => void;
 
 /**
  * The worker's side: makes each post with `http` and reads its body as it
- * arrives, holding it until the page reads, so the page wakes once per read
- * instead of once per network packet.
+ * arrives, holding it until the page reads, so the page reads once a drawing
+ * instead of reading each network packet.
  */
 export class HttpRelay {
   private readonly exchanges = new Map<number, RelayedExchange>();
@@ -107,7 +107,7 @@ class RelayedExchange {
   private handOver(): void {
     if (!this.reading) return;
     if (this.held.length > 0) {
-      const bytes = joined(this.held.splice(0));
+      const bytes = joinedBytes(this.held.splice(0));
       this.reading = false;
       this.reply({ kind: "bytes", id: this.id, bytes }, [bytes.buffer]);
     } else if (this.failure) {
@@ -121,7 +121,7 @@ class RelayedExchange {
 }
 
 /** The chunks as one array that owns its whole buffer, so the buffer can be handed over. */
-function joined(chunks: Uint8Array[]): Uint8Array {
+export function joinedBytes(chunks: readonly Uint8Array[]): Uint8Array {
   const only = chunks[0];
   if (chunks.length === 1 && only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength)
     return only;

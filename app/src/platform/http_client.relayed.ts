@@ -1,5 +1,5 @@
 import type { HttpClient, HttpResponse } from "./http_client";
-import { type RelayReply, type RelayRequest, rebuiltError } from "./http_client.relay";
+import { joinedBytes, type RelayReply, type RelayRequest, rebuiltError } from "./http_client.relay";
 
 /** The page's end of the worker's channel. */
 export interface RelayEndpoint {
@@ -11,8 +11,9 @@ export interface RelayEndpoint {
 /**
  * HTTP whose posts a worker makes (`http_client.worker.ts`): the worker
  * reads a streamed body as it arrives and the page takes all that has come
- * in at each read, so a stream read once a drawing costs the page one wake-up
- * a read, not two per network packet. A worker that cannot start leaves the
+ * in at each read, so a stream read once a drawing costs the page one message
+ * a read instead of the reading of each network packet (Chromium still tells
+ * the page of each packet's size). A worker that cannot start leaves the
  * posts to `direct`, which makes the pictures' GETs in any case.
  */
 export class RelayedHttpClient implements HttpClient {
@@ -107,13 +108,7 @@ export class RelayedHttpClient implements HttpClient {
       readBody: async () => {
         const parts: Uint8Array[] = [];
         for await (const part of chunks()) parts.push(part);
-        const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
-        let at = 0;
-        for (const part of parts) {
-          bytes.set(part, at);
-          at += part.byteLength;
-        }
-        return bytes;
+        return joinedBytes(parts);
       },
       readChunks: chunks,
       discardBody: () => call.close(),
