@@ -7,9 +7,10 @@ export function preloadScreen(name: string): Promise<unknown> {
   return route ? route.screen.preload() : Promise.resolve();
 }
 
-// WKWebView has no requestIdleCallback
+// No time-out: one forces the callback into a page that is busy drawing (a fling, a streamed
+// answer), where a screen's code then takes its frame. WKWebView has no requestIdleCallback.
 const whenIdle = (run: () => void) =>
-  "requestIdleCallback" in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 50);
+  "requestIdleCallback" in window ? requestIdleCallback(run) : setTimeout(run, 50);
 
 /**
  * Fetches every screen's code, one at a time while the page is idle, once
