@@ -158,7 +158,8 @@ describe("chat answers", () => {
     await expect.poll(() => code.textContent()).toBe("const answer = 42;");
     await lastAnswer.getByRole("button", { name: "Copy code" }).waitFor();
     await lastAnswer.locator("pre .hljs-keyword").first().waitFor();
-    expect(await lastAnswer.getByRole("table").textContent()).toContain("Lyon");
+    // the table's rows stream in after its head
+    await expect.poll(() => lastAnswer.getByRole("table").textContent()).toContain("Lyon");
     // the table scrolls sideways in a box that clips: its outer borders, which reach past it, stay inside
     const clearance = await lastAnswer.getByRole("table").evaluate((table) => {
       const inner = table.getBoundingClientRect();
