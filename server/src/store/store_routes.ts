@@ -51,8 +51,8 @@ export async function registerStoreRoutes(
     const uid = token ? accounts.identify(token) : null;
     if (!allows(uid, access)) throw denied();
   };
-  // A write is checked against the rules as its path's owner would make it; the writer thread
-  // commits it only if the token is a session of that owner. The token, when it may be.
+  // A write is checked against the rules as its path's owner would make it, and its bearer token
+  // returned: the writer thread commits it only if the token is a session of that owner.
   const writable = (request: FastifyRequest, access: Access): string => {
     const token = bearerToken(request);
     if (token === null || !allows(access.segments[1] ?? null, access)) throw denied();

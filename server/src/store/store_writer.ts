@@ -87,7 +87,7 @@ export class StoreWriter {
     if (this.queue.length === 0 || this.waiting.length > 0) return;
     const jobs = this.queue;
     this.queue = [];
-    this.sent.push(...jobs);
+    this.sent = this.sent.concat(jobs);
     this.thread().postMessage(jobs.map((job) => job.write));
   }
 

@@ -1,5 +1,5 @@
 import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
-import { tokenHash } from "../auth/passwords";
+import { AccountService } from "../auth/accounts";
 import type { StoreLimits } from "../config";
 import { openDatabase, SERVER_CHECKPOINT_PAGES } from "./database";
 import { applyWrite, type DocumentWrite, denied, outcomeOf, type WriteOutcome } from "./document_writes";
@@ -26,9 +26,9 @@ const { dataDir, limits } = workerData as WriterData;
 const db = openDatabase(dataDir, SERVER_CHECKPOINT_PAGES);
 const documents = new DocumentRepository(db);
 const quotas = new StoreQuotas(db, limits);
-// checked here, not where the request is read: this connection's own commits keep its pages cached
-// where any other connection's would have to read them again after every commit
-const sessionOwner = db.prepare<[string], string>("SELECT uid FROM sessions WHERE token_hash = ?").pluck();
+// sessions are checked here, not where the request is read: this connection's own commits keep its
+// pages cached, where any other connection would read them again after every commit
+const accounts = new AccountService(db, { linkBase: () => "" });
 let committed: DocumentChange[] = [];
 documents.onCommit((changes) => {
   committed = [...changes];
@@ -41,7 +41,7 @@ function commit(writes: readonly DocumentWrite[]): BatchAnswer {
     documents.batch(() => {
       for (const write of writes) {
         try {
-          if (sessionOwner.get(tokenHash(write.token)) !== write.segments[1]) throw denied();
+          if (accounts.identify(write.token) !== write.segments[1]) throw denied();
           applyWrite(documents, quotas, write);
           outcomes.push({ ok: true });
         } catch (error) {
@@ -70,7 +70,7 @@ port.on("message", (first: DocumentWrite[] | null) => {
   const writes: DocumentWrite[] = [];
   let message = first;
   while (message !== null) {
-    writes.push(...message);
+    for (const write of message) writes.push(write);
     const next = receiveMessageOnPort(port);
     if (!next) break;
     message = next.message as DocumentWrite[] | null;
