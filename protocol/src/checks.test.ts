@@ -10,8 +10,16 @@ import {
   readSessionAnswer,
   readSignInMethodsAnswer,
   readUserAnswer,
+  setDocumentBodyOf,
+  updateDocumentBodyOf,
 } from "./checks";
-import { CollectionAnswer, DocumentSnapshot, LiveServerEnvelope } from "./documents";
+import {
+  CollectionAnswer,
+  DocumentSnapshot,
+  LiveServerEnvelope,
+  SetDocumentBody,
+  UpdateDocumentBody,
+} from "./documents";
 import { ErrorBody } from "./errors";
 
 const user = { uid: "u1", email: "a@b.c", emailVerified: true, displayName: null };
@@ -107,6 +115,33 @@ const cases: [name: string, schema: z.ZodType, read: (value: unknown) => unknown
       JSON.stringify({ documents: [{ id: "d2" }] }),
       JSON.stringify({ documents: {} }),
       "{}",
+    ],
+  ],
+  [
+    "document write",
+    SetDocumentBody,
+    setDocumentBodyOf,
+    [
+      JSON.stringify({ path: "a/b", data: snapshot.data }),
+      JSON.stringify({ path: "a/b", data: {}, extra: 1 }),
+      '{"path":"a/b","data":{"deep":[{"n":1e999}]}}',
+      '{"path":"a/b","data":{"n":-1e999}}',
+      JSON.stringify({ path: "a/b", data: [1] }),
+      JSON.stringify({ path: "a/b", data: null }),
+      JSON.stringify({ path: 1, data: {} }),
+      JSON.stringify({ data: {} }),
+      '"text"',
+    ],
+  ],
+  [
+    "document update",
+    UpdateDocumentBody,
+    updateDocumentBodyOf,
+    [
+      JSON.stringify({ path: "a/b", fields: { title: "y", list: [true, null] } }),
+      '{"path":"a/b","fields":{"n":1e999}}',
+      JSON.stringify({ path: "a/b", fields: "y" }),
+      JSON.stringify({ path: "a/b", data: {} }),
     ],
   ],
   [

@@ -136,6 +136,41 @@ export function readDocumentSnapshot(value: unknown): DocumentSnapshot {
   };
 }
 
+/**
+ * Whether a value JSON.parse returned is one the store keeps as it came: a
+ * number too large to be finite ("1e999" parses as Infinity) would be stored
+ * as null.
+ */
+function isFiniteJson(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  if (typeof value !== "object" || value === null) return true;
+  if (Array.isArray(value)) return value.every(isFiniteJson);
+  for (const key in value) if (!isFiniteJson((value as JsonFields)[key])) return false;
+  return true;
+}
+
+function readDocumentData(value: unknown, what: string): DocumentData {
+  const data = readObject(value, what);
+  if (!isFiniteJson(data)) throw new FrameShapeError(`${what} holds a number out of range`);
+  return data as DocumentData;
+}
+
+/** A document write's body, { path, data }; null for any other. */
+export function setDocumentBodyOf(value: unknown): { path: string; data: DocumentData } | null {
+  return orNull((body) => {
+    const fields = readObject(body, "body");
+    return { path: readString(fields.path, "path"), data: readDocumentData(fields.data, "data") };
+  }, value);
+}
+
+/** A document update's body, { path, fields }; null for any other. */
+export function updateDocumentBodyOf(value: unknown): { path: string; fields: DocumentData } | null {
+  return orNull((body) => {
+    const fields = readObject(body, "body");
+    return { path: readString(fields.path, "path"), fields: readDocumentData(fields.fields, "fields") };
+  }, value);
+}
+
 export function readCollectionAnswer(value: unknown): { documents: DocumentSnapshot[] } {
   return {
     documents: readList(readObject(value, "answer").documents, "documents").map(readDocumentSnapshot),

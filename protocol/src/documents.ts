@@ -24,6 +24,9 @@ export type PathCheck =
   | { ok: true; segments: string[]; kind: "document" | "collection" }
   | { ok: false; reason: string };
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+const MAY_BE_REFUSED = /[\u0000-\u001f\u007f\uD800-\uDFFF]|^__/;
+
 /**
  * Splits a slash-separated path of collection/document pairs and checks each
  * segment: an even number of segments names a document, an odd one a collection.
@@ -37,6 +40,8 @@ export function checkPath(path: string): PathCheck {
     if (segment === "." || segment === "..")
       return { ok: false, reason: `"${segment}" is not a valid path segment.` };
     if (segment.length > MAX_SEGMENT_LENGTH) return { ok: false, reason: "A path segment is too long." };
+    // one scan clears the common segment of all three checks below
+    if (!MAY_BE_REFUSED.test(segment)) continue;
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this rejects
     if (/[\u0000-\u001f\u007f]/.test(segment))
       return { ok: false, reason: "A path segment holds a control character." };

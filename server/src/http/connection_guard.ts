@@ -42,6 +42,8 @@ export class ConnectionGuard {
   }
 }
 
+const destroySocket = (socket: Socket) => socket.destroy();
+
 /**
  * Closes the connection of a request whose body has not arrived whole within
  * `timeoutMs` of its headers, so slow senders cannot hold connections open.
@@ -50,8 +52,8 @@ export function limitBodyTime(request: IncomingMessage, timeoutMs: number): void
   const { "content-length": length, "transfer-encoding": encoding } = request.headers;
   // a request without a body (a WebSocket's upgrade among them) has nothing to wait for
   if (request.complete || (Number(length ?? 0) === 0 && encoding === undefined)) return;
-  const timer = setTimeout(() => request.socket.destroy(), timeoutMs);
-  const stop = () => clearTimeout(timer);
-  request.once("end", stop);
-  request.once("close", stop);
+  // every request with a body runs this: the timer's callback is shared
+  const timer = setTimeout(destroySocket, timeoutMs, request.socket);
+  request.once("end", () => clearTimeout(timer));
+  request.once("close", () => clearTimeout(timer));
 }

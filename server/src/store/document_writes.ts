@@ -26,7 +26,8 @@ export type WriteOutcome = { ok: true } | { ok: false; status: number; code: str
 /** The document's JSON text, refused when it is over the size limit. */
 export function documentText(data: DocumentData): string {
   const text = JSON.stringify(data);
-  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+  // a character is at most three bytes of UTF-8, so most documents need no count
+  if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
     throw new HttpError(413, "invalid-argument", "The document is larger than 1 MiB.");
   }
   return text;

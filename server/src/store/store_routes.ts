@@ -3,9 +3,9 @@ import {
   type JsonValue,
   JsonValue as JsonValueShape,
   LiveClientMessage,
-  SetDocumentBody,
-  UpdateDocumentBody,
 } from "@lumora/protocol";
+// bodies are checked by hand: a write's data came from JSON.parse, so only its shape is in doubt
+import { setDocumentBodyOf, updateDocumentBodyOf } from "@lumora/protocol/checks";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RawData } from "ws";
 import type { AccountService } from "../auth/accounts";
@@ -66,21 +66,21 @@ export async function registerStoreRoutes(
   });
 
   app.put("/api/document", async (request, reply) => {
-    const body = SetDocumentBody.safeParse(request.body);
-    if (!body.success) throw invalid("The body must be { path, data } with JSON data.");
-    const segments = pathOf(body.data.path, "document");
-    const text = documentText(body.data.data);
-    const token = writable(request, { kind: "set", segments, data: body.data.data });
+    const body = setDocumentBodyOf(request.body);
+    if (!body) throw invalid("The body must be { path, data } with JSON data.");
+    const segments = pathOf(body.path, "document");
+    const text = documentText(body.data);
+    const token = writable(request, { kind: "set", segments, data: body.data });
     await writer.run({ kind: "set", segments, text, token });
     return reply.code(204).send();
   });
 
   app.patch("/api/document", async (request, reply) => {
-    const body = UpdateDocumentBody.safeParse(request.body);
-    if (!body.success) throw invalid("The body must be { path, fields } with JSON fields.");
-    const segments = pathOf(body.data.path, "document");
-    const token = writable(request, { kind: "update", segments, fields: body.data.fields });
-    await writer.run({ kind: "update", segments, fields: body.data.fields, token });
+    const body = updateDocumentBodyOf(request.body);
+    if (!body) throw invalid("The body must be { path, fields } with JSON fields.");
+    const segments = pathOf(body.path, "document");
+    const token = writable(request, { kind: "update", segments, fields: body.fields });
+    await writer.run({ kind: "update", segments, fields: body.fields, token });
     return reply.code(204).send();
   });
 
