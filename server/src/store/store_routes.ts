@@ -1,9 +1,4 @@
-import {
-  checkPath,
-  type JsonValue,
-  JsonValue as JsonValueShape,
-  LiveClientMessage,
-} from "@lumora/protocol";
+import { checkPath, type JsonValue, JsonValue as JsonValueShape, LiveClientMessage } from "@lumora/protocol";
 // bodies are checked by hand: a write's data came from JSON.parse, so only its shape is in doubt
 import { setDocumentBodyOf, updateDocumentBodyOf } from "@lumora/protocol/checks";
 import type { FastifyInstance, FastifyRequest } from "fastify";
