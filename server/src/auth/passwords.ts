@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { hash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -33,7 +33,8 @@ export function newToken(): string {
 
 /** Tokens are kept only as this hash, so a copy of the database opens no session. */
 export function tokenHash(token: string): string {
-  return createHash("sha256").update(token).digest("base64url");
+  // the one-shot hash: every document write and gateway call asks it, and a Hash object costs four times as much
+  return hash("sha256", token, "base64url");
 }
 
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
