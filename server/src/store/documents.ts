@@ -26,6 +26,8 @@ export class DocumentRepository {
   private readonly remove;
   private readonly selectNewest;
   private readonly selectTree;
+  /** made once: better-sqlite3 builds four wrappers for each transaction function it makes */
+  private readonly transaction;
   private readonly listeners = new Set<CommitListener>();
   /** changes made inside `batch` by path, told once it commits */
   private held: Map<string, DocumentChange> | null = null;
@@ -49,6 +51,7 @@ export class DocumentRepository {
     this.selectTree = db.prepare<[string, string, string], { path: string }>(
       "SELECT path FROM documents WHERE path = ? OR (path > ? AND path < ?)",
     );
+    this.transaction = db.transaction((work: () => unknown) => work());
   }
 
   onCommit(listener: CommitListener): () => void {
@@ -158,7 +161,7 @@ export class DocumentRepository {
     try {
       // immediate: a write that first reads would otherwise fail when another connection (the
       // writer thread, a gateway worker, the CLI) commits between its read and its write
-      result = this.db.transaction(work).immediate();
+      result = this.transaction.immediate(work) as T;
     } finally {
       changes = this.held;
       this.held = null;
