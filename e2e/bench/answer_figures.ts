@@ -47,6 +47,64 @@ async function sendUntilShown(page: Page, text: string, expected: string): Promi
   })`);
 }
 
+/** The account of the fling: one conversation of 5,000 short Markdown turns; its signed-in browser storage. */
+export async function flingAccount(browser: Browser, app: RunningServer) {
+  const email = "bench.fling@example.com";
+  const account = await verifiedAccount(app, email);
+  await storeConversations(app, account, 1, 5000, "**Everest** is `8,849 m` high.");
+  return signedInState(browser, app, email);
+}
+
+/** One fast fling through the conversation on a 4× slowed CPU: the gaps between its frames, in ms. */
+export async function flingFrames(
+  browser: Browser,
+  app: RunningServer,
+  state: Awaited<ReturnType<typeof flingAccount>>,
+): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, storageState: state });
+  const page = await context.newPage();
+  await page.goto(`${app.url}/`);
+  await page.locator(HOME_ROWS).first().locator(".swipe-row__face").click();
+  await page.locator(".conversation__row").first().waitFor();
+  const slowed = await context.newCDPSession(page);
+  await slowed.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // a fling as the list sees it: 300 pixels a frame towards the end, for 300 frames
+  const frames = await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(".conversation__list");
+    const gaps = [];
+    let last = performance.now();
+    const step = (now) => {
+      gaps.push(now - last);
+      last = now;
+      list.scrollTop += 300;
+      if (gaps.length < 300) requestAnimationFrame(step);
+      else resolve(gaps.slice(1));
+    };
+    requestAnimationFrame(step);
+  })`);
+  await slowed.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await context.close();
+  return frames as number[];
+}
+
+/** Frames over 50 ms in a fling; the note says how many took three vsyncs (50 ms give or take its jitter). */
+export function flingFigure(gaps: readonly number[]): Figure {
+  const slow = gaps.filter((gap) => gap > 50).length;
+  // frames come on vsyncs 16.7 ms apart, so a frame of three lands on 50 ms and its jitter decides the count
+  const threeVsyncs = gaps.filter((gap) => gap > 40 && gap < 60).length;
+  return {
+    figure: "frames over 50 ms in a fast fling through 5,000 turns, CPU slowed 4×",
+    unit: "frames",
+    value: slow,
+    comparedWith: "frames in the fling",
+    comparison: gaps.length,
+    ratio: slow / gaps.length,
+    goal: "ratio < 0.05",
+    met: slow / gaps.length < 0.05,
+    note: `median frame ${median(gaps).toFixed(1)} ms; ${threeVsyncs} frames of three vsyncs (40–60 ms)`,
+  };
+}
+
 /**
  * Streamed answers in the browser: the first token against the peer's first
  * event, the main thread while a long answer streams, and a fling through a
@@ -131,47 +189,8 @@ export async function answerFigures(
     await context.close();
 
     console.log("bench: a fling through 5,000 turns on a 4× slowed CPU");
-    const flingEmail = "bench.fling@example.com";
-    const flingAccount = await verifiedAccount(app, flingEmail);
-    await storeConversations(app, flingAccount, 1, 5000, "**Everest** is `8,849 m` high.");
-    const flingContext = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      storageState: await signedInState(browser, app, flingEmail),
-    });
-    const flingPage = await flingContext.newPage();
-    await flingPage.goto(`${app.url}/`);
-    await flingPage.locator(HOME_ROWS).first().locator(".swipe-row__face").click();
-    await flingPage.locator(".conversation__row").first().waitFor();
-    const slowed = await flingContext.newCDPSession(flingPage);
-    await slowed.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    // a fling as the list sees it: 300 pixels a frame towards the end, for 300 frames
-    const frames = await flingPage.evaluate(`new Promise((resolve) => {
-      const list = document.querySelector(".conversation__list");
-      const gaps = [];
-      let last = performance.now();
-      const step = (now) => {
-        gaps.push(now - last);
-        last = now;
-        list.scrollTop += 300;
-        if (gaps.length < 300) requestAnimationFrame(step);
-        else resolve(gaps.slice(1));
-      };
-      requestAnimationFrame(step);
-    })`);
-    await slowed.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await flingContext.close();
-    const gaps = frames as number[];
-    const slow = gaps.filter((gap) => gap > 50).length;
-    figures.push({
-      figure: "frames over 50 ms in a fast fling through 5,000 turns, CPU slowed 4×",
-      unit: "frames",
-      value: slow,
-      comparedWith: "frames in the fling",
-      comparison: gaps.length,
-      ratio: slow / gaps.length,
-      goal: "ratio < 0.05",
-      met: slow / gaps.length < 0.05,
-    });
+    const flingState = await flingAccount(browser, app);
+    figures.push(flingFigure(await flingFrames(browser, app, flingState)));
     return figures;
   } finally {
     await peer.stop();
