@@ -1,5 +1,5 @@
 import { checkPath, type JsonValue, JsonValue as JsonValueShape, LiveClientMessage } from "@lumora/protocol";
-// bodies are checked by hand: a write's data came from JSON.parse, so only its shape is in doubt
+// bodies are checked by hand: a write's data came from JSON.parse, so only its shape and numbers are in doubt
 import { setDocumentBodyOf, updateDocumentBodyOf } from "@lumora/protocol/checks";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RawData } from "ws";
